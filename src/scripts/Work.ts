@@ -1,0 +1,1 @@
+// The background worker script: path grids, path search and configuration decoding.

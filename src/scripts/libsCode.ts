@@ -1,0 +1,31 @@
+// The main-thread library script. It runs once, top to bottom, in the order the game relies on:
+// the image loader's state, the engine's start-up block, the main-thread side of the worker, then
+// the network client and the game-facing services, which end by publishing their globals.
+// Nothing here starts the engine: the game's main script calls `engine.init` itself.
+import {
+  Browser,
+  engine,
+  EventDispatcher,
+  EventHandler,
+  Handler,
+  Point,
+  Pool,
+  publishGlobal,
+  runStaticInitialisers,
+  Stage,
+  Timer,
+  TimerEntry,
+  Utils,
+} from "../engine";
+
+// 1. Asset loading: the image loader's shared state.
+
+// 2. The engine's start-up block: the namespace globals are set in their order when the
+// namespace is made; the engine classes become its members; then the static initialisers run.
+Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
+runStaticInitialisers();
+publishGlobal("engine", engine);
+
+// 3. Pathfinding: the main-thread side of the worker.
+
+// 4. The network client and the game-facing services.
