@@ -18,7 +18,13 @@ import {
   Utils,
 } from "../engine";
 
-// 1. Asset loading: the image loader's shared state.
+// 1. Asset loading: the image loader's shared state (made with its module), then the asset cache,
+// whose 20 ms tick starts here when the platform has an object database, and the worker-shaped
+// image loader. The two request objects over the cache join the engine namespace for the game.
+import { GameHttpLoader, IndexDBLoader, MainToWorker } from "../assets";
+IndexDBLoader.__init__();
+publishGlobal("MainToWorker", MainToWorker);
+Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 
 // 2. The engine's start-up block: the namespace globals are set in their order when the
 // namespace is made; the engine classes become its members; then the static initialisers run.

@@ -1,0 +1,27 @@
+import type { ImageLoaderEvent, ImageLoadRequest, CancelLoadRequest } from "./imageMessages";
+import { IndexDBLoader } from "./IndexDBLoader";
+import { ImageLoaderState } from "./ImageLoaderState";
+import { MainThreadImageLoader } from "./MainThreadImageLoader";
+import { LOAD_FAIL } from "./imageMessages";
+
+/**
+ * The image loader's worker-shaped face: requests go in through `postMessage`, answers come
+ * out through `onmessage`, as they would with an image-decoding worker, all on the main thread.
+ */
+export class MainToWorker {
+  /** The receiver of every answer, called with `{ data: answer }`; set by the image bridge. */
+  static onmessage: ((event: ImageLoaderEvent) => void) | null = null;
+
+  /** Queues a "load", runs a "cancelLoad", ignores anything else. */
+  static postMessage(message: { type?: unknown; url?: unknown } | null | undefined): void {
+    if (!message) return;
+    if (message.type === "load") {
+      const request = message as ImageLoadRequest;
+      // Without an object database no tick ever starts a queued load: answer the failure now.
+      if (!IndexDBLoader.hasDatabase) MainThreadImageLoader.pngFail(request.url, LOAD_FAIL);
+      else ImageLoaderState.waiting.push(request);
+    } else if (message.type === "cancelLoad") {
+      MainThreadImageLoader.cancelLoad((message as CancelLoadRequest).url);
+    }
+  }
+}
