@@ -1,1 +1,30 @@
-// The background worker script: path grids, path search and configuration decoding.
+// The background worker script: path grids, path search and configuration decoding. It holds one
+// message loop for its life and answers each request with a reply carrying the request's id.
+// Only the pathfinding subsystem's worker half is bundled here: no page, no engine.
+import { WorkerLoop, type TextDecoderConstructor, type WorkerReply } from "../pathfinding/worker";
+
+/** The worker of a mini-game host: a `worker` object on the global scope of the script. */
+interface HostWorkerScope {
+  onMessage(listener: (message: unknown) => void): void;
+  postMessage(message: unknown): void;
+}
+
+/** The global scope of a worker script, as far as this script uses it. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  TextDecoder?: TextDecoderConstructor;
+  worker?: HostWorkerScope;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const hostWorker = scope.worker;
+
+if (hostWorker && typeof hostWorker.onMessage === "function") {
+  // A mini-game host hands the message itself to its listener and takes replies on `worker`.
+  const loop = new WorkerLoop((reply: WorkerReply) => hostWorker.postMessage(reply), scope.TextDecoder);
+  hostWorker.onMessage((message) => loop.onmessage(message));
+} else {
+  const loop = new WorkerLoop((reply: WorkerReply) => scope.postMessage(reply), scope.TextDecoder);
+  scope.onmessage = (event: MessageEvent) => loop.onmessage(event.data);
+}

@@ -32,6 +32,12 @@ Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, 
 runStaticInitialisers();
 publishGlobal("engine", engine);
 
-// 3. Pathfinding: the main-thread side of the worker.
+// 3. Pathfinding: the main-thread side of the worker. The queue state is published as accessors
+// over the one worker queue, so a global the game reassigns stays the queue's own field; grid
+// rebuilds on this thread go through the queue from here on.
+import { GameGrid, initWorker, publishWorkerState, workerQueue } from "../pathfinding";
+publishWorkerState(globalThis, workerQueue);
+publishGlobal("initWorker", initWorker);
+publishGlobal("GameGrid", GameGrid);
 
 // 4. The network client and the game-facing services.

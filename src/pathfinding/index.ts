@@ -1,0 +1,6 @@
+// Pathfinding and configuration worker: the grid and search both threads use, the worker's
+// message loop (all of `./worker`, the worker script's own header), and the main thread's worker
+// start and reply routing.
+export * from "./worker";
+export { initWorker, publishWorkerState, workerQueue, WORKER_STATE_GLOBALS } from "./initWorker";
+export { WorkerQueue, WORKER_REQUEST_FAILED, WORKER_TICK_MS, type WorkerHandle, type WorkerReceiver } from "./WorkerQueue";
