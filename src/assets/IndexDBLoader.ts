@@ -107,6 +107,8 @@ export class IndexDBLoader {
   static isdoing1 = false;
   static isdoing2 = false;
   private static _tick: unknown = null;
+  /** Counts start-ups, so an opening begun before a restart cannot land in the new state. */
+  private static _run = 0;
 
   responseType = "";
   status = 200;
@@ -132,6 +134,7 @@ export class IndexDBLoader {
     const platform = Browser.platform;
     if (IndexDBLoader._tick !== null) platform.clearInterval(IndexDBLoader._tick);
     IndexDBLoader._tick = null;
+    IndexDBLoader._run++;
     IndexDBLoader.xmlloadPool = [];
     IndexDBLoader.gameDB = null;
     IndexDBLoader.hasInit = IndexDBLoader.isIniting = IndexDBLoader.hasErro = false;
@@ -225,6 +228,7 @@ export class IndexDBLoader {
   private static openDatabase(): void {
     const factory = IndexDBLoader.dbFactory!;
     const storeName = IndexDBLoader.storeName;
+    const run = IndexDBLoader._run;
     try {
       const request = factory.open(IndexDBLoader.indexDbName, 1);
       request.onupgradeneeded = () => {
@@ -232,6 +236,10 @@ export class IndexDBLoader {
         if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName, { keyPath: "url" });
       };
       request.onsuccess = () => {
+        if (run !== IndexDBLoader._run) {
+          request.result.close();
+          return;
+        }
         console.log(DATABASE_CREATED);
         IndexDBLoader.isIniting = false;
         const db = request.result;
@@ -240,6 +248,7 @@ export class IndexDBLoader {
         IndexDBLoader.flushWaiting(db);
       };
       request.onerror = () => {
+        if (run !== IndexDBLoader._run) return;
         const code = (request as { errorCode?: unknown }).errorCode ?? request.error?.name;
         console.log(DATABASE_ERROR + code);
         IndexDBLoader.openingFailed();
