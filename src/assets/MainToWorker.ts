@@ -13,7 +13,7 @@ export class MainToWorker {
   static onmessage: ((event: ImageLoaderEvent) => void) | null = null;
 
   /** Queues a "load", runs a "cancelLoad", ignores anything else. */
-  static postMessage(message: { type?: unknown; url?: unknown } | null | undefined): void {
+  static postMessage(message: { readonly type?: unknown; readonly url?: unknown; readonly [field: string]: unknown } | null | undefined): void {
     if (!message) return;
     if (message.type === "load") {
       const request = message as ImageLoadRequest;
