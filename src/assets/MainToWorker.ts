@@ -16,12 +16,12 @@ export class MainToWorker {
   static postMessage(message: { readonly type?: unknown; readonly url?: unknown; readonly [field: string]: unknown } | null | undefined): void {
     if (!message) return;
     if (message.type === "load") {
-      const request = message as ImageLoadRequest;
+      const request = message as unknown as ImageLoadRequest;
       // Without an object database no tick ever starts a queued load: answer the failure now.
       if (!IndexDBLoader.hasDatabase) MainThreadImageLoader.pngFail(request.url, LOAD_FAIL);
       else ImageLoaderState.waiting.push(request);
     } else if (message.type === "cancelLoad") {
-      MainThreadImageLoader.cancelLoad((message as CancelLoadRequest).url);
+      MainThreadImageLoader.cancelLoad((message as unknown as CancelLoadRequest).url);
     }
   }
 }
