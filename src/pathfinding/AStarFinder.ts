@@ -67,16 +67,18 @@ export class AStarFinder {
           if (neighbor.closed) continue;
           const step = neighbor.x === node.x || neighbor.y === node.y ? 1 : Math.SQRT2;
           const g = node.g + step;
-          if (!neighbor.opened || g < neighbor.g) {
+          const opened = neighbor.opened;
+          if (!opened || g < neighbor.g) {
+            // Listed before any field changes, so a throw below still leaves it to the reset.
+            if (!opened) changeList.push(neighbor);
             neighbor.g = g;
             if (neighbor.h === 0) {
               neighbor.h = weight * heuristic(Math.abs(neighbor.x - endX), Math.abs(neighbor.y - endY));
             }
             neighbor.f = neighbor.g + neighbor.h;
             neighbor.parent = node;
-            if (!neighbor.opened) {
+            if (!opened) {
               openList.push(neighbor);
-              changeList.push(neighbor);
               neighbor.opened = true;
             } else {
               openList.updateItem(neighbor);
