@@ -8,8 +8,9 @@ type MethodWithId = Method & { $_TID?: number };
 
 /** Method ids step by 100000, so caller id + method id is unique while caller ids stay below it. */
 const METHOD_STEP = 100000;
-/** Above every caller id the exact index key can hold apart (see `exactKey`). */
-const CALLER_SPAN = 4294967296;
+
+/** An index key: the numeric pair key, or a text key for pairs whose sum could be shared. */
+type IndexKey = number | string;
 
 /** The engine's object id of a caller (0 for none), given on first use. */
 function callerId(caller: unknown): number {
@@ -25,12 +26,13 @@ function methodId(method: Method): number {
 }
 
 /**
- * The index key of a caller-and-method pair. Below caller id 100000 it is the engine's key
- * (caller id + method id); from there on that sum can be shared by two pairs, so those pairs are
- * filed under a negative key made of both ids, which no other pair shares.
+ * The index key of a caller-and-method pair. Below caller id 100000 the sum caller id + method id
+ * names one pair only; from there on that sum can be shared by two pairs (caller 100001 with
+ * method 100000 and caller 1 with method 200000 both make 200001), so such a pair is filed under a
+ * text made of both ids, which no other pair shares.
  */
-function exactKey(gid: number, mid: number): number {
-  return gid < METHOD_STEP ? gid + mid : -((mid / METHOD_STEP) * CALLER_SPAN + gid);
+function exactKey(gid: number, mid: number): IndexKey {
+  return gid < METHOD_STEP ? gid + mid : gid + "|" + mid;
 }
 
 /** A timer's handler record; records are pooled and shared by all timers. */
@@ -40,7 +42,7 @@ export class TimerEntry {
   /** The engine's numeric key (caller id + method id); 0 once removed by `clear` or `clearAll`. */
   key = 0;
   /** The exact index key of the pair, under which the owning timer files the record. */
-  _indexKey = 0;
+  _indexKey: IndexKey = 0;
   /** The timer whose index holds the record. */
   _timer: Timer | null = null;
   repeat = false;
@@ -93,7 +95,7 @@ export class Timer {
   _delta = 0;
   _lastTimer: number;
   /** The handler index: one record per caller-and-method pair. */
-  _map = new Map<number, TimerEntry>();
+  _map = new Map<IndexKey, TimerEntry>();
   _handlers: TimerEntry[] = [];
   _temp: TimerEntry[] = [];
   _count = 0;

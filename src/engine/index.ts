@@ -9,7 +9,7 @@ export { Point } from "./Point";
 export { Pool, POOLSIGN } from "./Pool";
 export { publishGlobal } from "./publish";
 export { Stage } from "./Stage";
-export { onEngineStart, runFrame, startEngine, HIDDEN_FRAME_INTERVAL } from "./startEngine";
+export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
 export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
 export { Timer, TimerEntry } from "./Timer";
 export { Utils } from "./Utils";

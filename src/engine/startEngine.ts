@@ -37,22 +37,28 @@ export function runFrame(): void {
   }
 }
 
+/** The frame time of the animation-frame fallback, for a platform that has none. */
+export const FALLBACK_FRAME_INTERVAL = 1000 / 60;
+
 /**
  * Runs a frame on every animation frame, and every 1000 ms while the page is hidden, when the
- * platform stops delivering animation frames.
+ * platform stops delivering animation frames. A platform without animation frames gets them from
+ * a 60 Hz timeout instead. While the hidden-page interval runs, animation frames that still
+ * arrive (some web views keep them going) do not run a second frame.
  */
 function startFrameLoop(): void {
   const platform = Browser.platform;
   const document = platform.document;
-  const requestFrame = platform.requestAnimationFrame;
+  const requestFrame: (callback: () => void) => unknown =
+    platform.requestAnimationFrame ?? ((callback) => platform.setTimeout(callback, FALLBACK_FRAME_INTERVAL));
   let hiddenTimer: unknown = null;
 
   const onAnimationFrame = (): void => {
-    runFrame();
-    requestFrame?.(onAnimationFrame);
+    if (hiddenTimer === null) runFrame();
+    requestFrame(onAnimationFrame);
   };
   const syncHidden = (): void => {
-    const hidden = !requestFrame || document?.hidden === true;
+    const hidden = document?.hidden === true;
     if (hidden && hiddenTimer === null) {
       hiddenTimer = platform.setInterval(runFrame, HIDDEN_FRAME_INTERVAL);
     } else if (!hidden && hiddenTimer !== null) {
@@ -63,5 +69,5 @@ function startFrameLoop(): void {
 
   document?.addEventListener?.("visibilitychange", syncHidden);
   syncHidden();
-  requestFrame?.(onAnimationFrame);
+  requestFrame(onAnimationFrame);
 }

@@ -1,0 +1,106 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import vm from "node:vm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = path.resolve(__dirname, "../..");
+let outDir: string;
+let scriptDir: string;
+
+/** The engine namespace as the game's script sees it. */
+type PublishedEngine = Record<string, unknown> & { errorList: unknown[] };
+
+/** A context with the language, timers and console only: no window, document or indexedDB. */
+function bareContext(): vm.Context {
+  return vm.createContext({ console, setTimeout, clearTimeout, setInterval, clearInterval });
+}
+
+function load(context: vm.Context, file: string): void {
+  vm.runInContext(readFileSync(path.join(scriptDir, file), "utf8"), context, { filename: file });
+}
+
+beforeAll(() => {
+  // Build the scripts afresh into a directory of our own, with the project's build script, so
+  // the test sees the current sources and never races another run writing dist/.
+  outDir = mkdtempSync(path.join(tmpdir(), "qn-build-"));
+  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
+  scriptDir = path.join(outDir, "Preloading", "qn", "js");
+});
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe("the built scripts", () => {
+  it("are written as Preloading/qn/js/libsCode.js and Work.js, classic scripts without module syntax", () => {
+    for (const name of ["libsCode.js", "Work.js"]) {
+      const file = path.join(scriptDir, name);
+      expect(existsSync(file)).toBe(true);
+      const code = readFileSync(file, "utf8");
+      // A classic script parses as one (a module-only construct would throw here).
+      expect(() => new vm.Script(code, { filename: name })).not.toThrow();
+    }
+  });
+});
+
+describe("libsCode.js in a bare context", () => {
+  let context: vm.Context;
+  let engine: PublishedEngine;
+
+  beforeAll(() => {
+    context = bareContext();
+    load(context, "libsCode.js");
+    engine = vm.runInContext("typeof engine === 'undefined' ? undefined : engine", context) as PublishedEngine;
+  });
+
+  it("publishes the engine namespace with the shared globals at their start values", () => {
+    expect(engine).toBeDefined();
+    expect(Array.isArray(engine.errorList)).toBe(true);
+    expect(engine.errorList).toHaveLength(0);
+    expect(engine.isDebug).toBe(false);
+    expect(engine.delayLoadTime).toBe(250);
+    expect(engine.maxLoadNum).toBe(100);
+    expect(engine.HtmlImagePool).toHaveLength(0);
+    expect(engine.createHtmlNum).toBe(0);
+    expect(typeof engine.getHtmlImage).toBe("function");
+    expect(typeof engine.pushHtmlImage).toBe("function");
+    expect(typeof engine.init).toBe("function");
+  });
+
+  it("sets the globals in their start-up order", () => {
+    const order = ["errorList", "isDebug", "delayLoadTime", "maxLoadNum", "getHtmlImage", "pushHtmlImage", "HtmlImagePool", "createHtmlNum"];
+    const keys = Object.keys(engine).filter((key) => order.includes(key));
+    expect(keys).toEqual(order);
+  });
+
+  it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point"])("has the engine class %s as a member", (name) => {
+    expect(typeof engine[name]).toBe("function");
+  });
+
+  it("leaves the engine unstarted: no timers, stage or load queue until the game calls init", () => {
+    expect(engine._isinit).toBe(false);
+    expect(engine.timer).toBeNull();
+    expect(engine.scaleTimer).toBeNull();
+    expect(engine.stage).toBeNull();
+    expect(engine.loader).toBeNull();
+  });
+
+  it("gives working engine classes inside that context", () => {
+    const result = vm.runInContext(
+      `(() => {
+        const seen = [];
+        const d = new engine.EventDispatcher();
+        d.on("ping", null, (a, b) => seen.push(a + b));
+        d.event("ping", [1, 2]);
+        engine.Pool.recover("p", { id: 7 });
+        seen.push(engine.Pool.getItem("p").id, engine.Utils.getMID() % 100000, engine.Browser.onMiniGame);
+        return JSON.stringify(seen);
+      })()`,
+      context,
+    );
+    expect(result).toBe("[3,7,0,false]");
+  });
+});
