@@ -159,6 +159,29 @@ describe("the image loader in Chromium", () => {
     expect((await records()).map((r) => r.url)).not.toContain(path.slice(1).split("?")[0]);
   });
 
+  it("the engine namespace's GameHttpLoader is a request object over the cache with real statuses", async () => {
+    const fetchText = (url: string) =>
+      page.evaluate(
+        (u) =>
+          new Promise<{ status: number; text: unknown; hit: boolean }>((resolve, reject) => {
+            type Loader = { open(m: string, u: string, a: boolean): void; send(): void; status: number; responseText: unknown; onload: ((e: Event | null) => void) | null; onerror: (() => void) | null };
+            const namespace = (window as unknown as { engine: { GameHttpLoader: new () => Loader } }).engine;
+            const loader = new namespace.GameHttpLoader();
+            loader.open("GET", u, true);
+            loader.onload = (event) => resolve({ status: loader.status, text: loader.responseText, hit: event === null });
+            loader.onerror = () => reject(new Error("network error"));
+            loader.send();
+          }),
+        url,
+      );
+    const url = asset("/assets/text/notes.txt?v=3");
+    expect(await fetchText(url)).toEqual({ status: 200, text: "text of /assets/text/notes.txt?v=3", hit: false });
+    await page.reload();
+    expect(await fetchText(url)).toEqual({ status: 200, text: "text of /assets/text/notes.txt?v=3", hit: true });
+    expect(server.count("/assets/text/notes.txt?v=3")).toBe(1);
+    expect(await fetchText(asset("/assets/missing/notes.txt"))).toMatchObject({ status: 404, text: "<h1>404 Not Found</h1>", hit: false });
+  });
+
   it("clearing the site's storage closes the database: the alert, then a page reload", async () => {
     await load(asset("/assets/png/before-clear.png?v=1"));
     const alerts: string[] = [];

@@ -59,7 +59,8 @@ function colourOf(text: string): [number, number, number, number] {
  * A loopback HTTP server for the browser tier: the built scripts, the test page, and assets:
  * `/assets/.../*.png` (a generated PNG per path and version), `/assets/.../*.jpg` (a real JPEG),
  * `/assets/missing/` (404), `/assets/empty/` (204), `/assets/drop/` (connection dropped),
- * `/assets/bad/` (200 with bytes that are no image) and `/assets/slow/` (held until released).
+ * `/assets/bad/` (200 with bytes that are no image), `/assets/text/` (200 with a text naming the
+ * request) and `/assets/slow/` (held until released).
  * Nothing may be kept by the browser's own HTTP cache.
  */
 export async function startAssetServer(scriptsDir: string): Promise<AssetServer> {
@@ -100,6 +101,7 @@ export async function startAssetServer(scriptsDir: string): Promise<AssetServer>
     if (pathname.startsWith("/assets/drop/")) return void req.socket.destroy();
     if (pathname.startsWith("/assets/bad/")) return send(res, 200, "image/png", "this is not an image at all");
     if (pathname.startsWith("/assets/slow/")) return void held.push(res);
+    if (pathname.startsWith("/assets/text/")) return send(res, 200, "text/plain; charset=utf-8", "text of " + key);
     if (pathname.startsWith("/assets/") && /\.png$/i.test(pathname)) {
       const [width, height] = sizeOf(pathname);
       return send(res, 200, "image/png", encodePng(width, height, colourOf(key)));
