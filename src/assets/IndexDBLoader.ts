@@ -119,7 +119,7 @@ export class IndexDBLoader {
   xmlloader: XMLHttpRequest | null = null;
   _url = "";
   _method = "";
-  _async = true;
+  _async = false;
   onerror: LoaderEventHandler = null;
   onabort: LoaderAbortHandler = null;
   onprogress: LoaderEventHandler = null;
