@@ -4,3 +4,4 @@ export type { IMessage } from "./IMessage";
 export { Identity } from "./Identity";
 export { MessageFactory, UNEXPECTED_MESSAGE_ID, type MessageCreator, type MessageClass } from "./MessageFactory";
 export { Point3 } from "./Point3";
+export { SerializeMessage } from "./SerializeMessage";

@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Pool } from "../../src/engine";
+import { ByteBuffer, Identity, MessageFactory, Point3, SerializeMessage, type IMessage } from "../../src/network";
+import {
+  ReadArray, ReadBool, ReadDateTime, ReadDouble, ReadFloat, ReadIdentity, ReadIMessage, ReadInt16, ReadInt32, ReadInt64,
+  ReadInt8, ReadMap, ReadPoint, ReadPoint3, ReadString, ReadStruct, ReadUint16, ReadUint32, ReadUint64, ReadUint8, ReadUvar32,
+  WriteArray, WriteBool, WriteDateTime, WriteDouble, WriteFloat, WriteIdentity, WriteIMessage, WriteInt16, WriteInt32,
+  WriteInt64, WriteInt8, WriteMap, WriteString, WriteStruct, WriteUint16, WriteUint32, WriteUint64, WriteUint8, WriteUvar32,
+} from "../../src/network/serialisers";
+import { hexOf, over, written } from "./wireBytes";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const sign of ["ByteBuffer", "SerializeMessage", "Identity", "Point3"]) Pool.clearBySign(sign);
+});
+
+/** A small game message: a 16-bit number and a text, with an embedded message after them. */
+class Hero implements IMessage {
+  static ID = 7;
+  level = 0;
+  name = "";
+  pet: IMessage | null = null;
+  __id!: () => number;
+  __write(buf: ByteBuffer): void {
+    WriteInt16(buf, this.level);
+    WriteString(buf, this.name);
+    WriteIMessage(buf, this.pet);
+  }
+  __read(buf: ByteBuffer): void {
+    this.level = ReadInt16(buf);
+    this.name = ReadString(buf);
+    this.pet = ReadIMessage(buf);
+  }
+}
+
+describe("scalar serialisers are their accessor", () => {
+  const cases: Array<[string, (b: ByteBuffer) => void, (b: ByteBuffer) => unknown, string, unknown]> = [
+    ["Bool", (b) => WriteBool(b, true), ReadBool, "01", true],
+    ["Int8", (b) => WriteInt8(b, -2), ReadInt8, "FE", -2],
+    ["Int16", (b) => WriteInt16(b, -2), ReadInt16, "FE FF", -2],
+    ["Int32", (b) => WriteInt32(b, 258), ReadInt32, "02 01 00 00", 258],
+    ["Int64", (b) => WriteInt64(b, -1), ReadInt64, "01 00 00 00 00 00 00 00", -1],
+    ["Uint8", (b) => WriteUint8(b, 250), ReadUint8, "FA", 250],
+    ["Uint16", (b) => WriteUint16(b, 0xabcd), ReadUint16, "CD AB", 0xabcd],
+    ["Uint32", (b) => WriteUint32(b, 0xffffffff), ReadUint32, "FF FF FF FF", 0xffffffff],
+    ["Uint64", (b) => WriteUint64(b, 4294967296), ReadUint64, "00 00 00 00 01 00 00 00", 4294967296],
+    ["Uvar32", (b) => WriteUvar32(b, 300), ReadUvar32, "FF 2C 01 00 00", 300],
+    ["String", (b) => WriteString(b, "中"), ReadString, "03 E4 B8 AD", "中"],
+    ["Float", (b) => WriteFloat(b, -2), ReadFloat, "00 00 00 C0", -2],
+    ["Double", (b) => WriteDouble(b, 2), ReadDouble, "00 00 00 00 00 00 00 40", 2],
+    ["Point", (b) => WritePointCase(b), (b) => { const p = ReadPoint(b); return [p.x, p.y]; }, "03 00 00 00 04 00 00 00", [3, 4]],
+    ["Point3", (b) => WritePoint3Case(b), (b) => { const p = ReadPoint3(b); return [p.x, p.y, p.z]; }, "01 00 00 00 02 00 00 00 03 00 00 00", [1, 2, 3]],
+    ["Identity", (b) => WriteIdentity(b, Identity.create(1, 2, 3, 4)), (b) => ReadIdentity(b).sign, "01 02 03 00 04 00 00 00", "1_2_3_4"],
+    ["DateTime", (b) => WriteDateTime(b, 2), ReadDateTime, "04 00 00 00 00 00 00 00", 2],
+  ];
+  it.each(cases)("%s", (_name, write, read, bytes, value) => {
+    const buffer = written(write);
+    expect(hexOf(buffer)).toBe(bytes);
+    buffer.pos = 0;
+    expect(read(buffer)).toEqual(value);
+  });
+});
+
+function WritePointCase(b: ByteBuffer): void {
+  b.sPt({ x: 3, y: 4 });
+}
+function WritePoint3Case(b: ByteBuffer): void {
+  b.sPt3(Point3.create(1, 2, 3));
+}
+
+describe("lists and maps", () => {
+  it("an empty list is the single byte 00, and 00 reads as an empty list", () => {
+    expect(hexOf(written((b) => WriteArray(b, [], WriteInt32)))).toBe("00");
+    expect(ReadArray(over("00"), ReadInt32)).toEqual([]);
+  });
+
+  it("a list of 300 elements starts with the five-byte count FF 2C 01 00 00", () => {
+    const list = Array.from({ length: 300 }, (_, i) => i % 256);
+    const buffer = written((b) => WriteArray(b, list, WriteUint8));
+    expect(hexOf(buffer).slice(0, 14)).toBe("FF 2C 01 00 00");
+    expect(buffer.length).toBe(305);
+    buffer.pos = 0;
+    expect(ReadArray(buffer, ReadUint8)).toEqual(list);
+  });
+
+  it("nested collections take the element serialiser and its own extra arguments", () => {
+    const lists = [[1, -2], [], [3]];
+    const map = { 火: [1], b: [[2, 3]].flat() };
+    const buffer = written((b) => {
+      WriteArray(b, lists, WriteArray, WriteInt32);
+      WriteMap(b, map, WriteString, WriteArray, WriteInt32);
+    });
+    expect(hexOf(buffer).slice(0, 41)).toBe("03 02 01 00 00 00 FE FF FF FF 00 01 03 00");
+    buffer.pos = 0;
+    expect(ReadArray(buffer, ReadArray, ReadInt32)).toEqual(lists);
+    expect(ReadMap(buffer, ReadString, ReadArray, ReadInt32)).toEqual(map);
+    expect(buffer.avaliable).toBe(0);
+  });
+
+  it("a map with whole-number keys added as 10, 2, 7 is written in ascending key order", () => {
+    const map: Record<number, number> = {};
+    map[10] = 0xa;
+    map[2] = 0x2;
+    map[7] = 0x7;
+    expect(hexOf(written((b) => WriteMap(b, map, WriteInt8, WriteUint8)))).toBe("03 02 02 07 07 0A 0A");
+  });
+
+  it("a Map is written in its own insertion order", () => {
+    const map = new Map([[10, 1], [2, 2]]);
+    expect(hexOf(written((b) => WriteMap(b, map, WriteInt8, WriteUint8)))).toBe("02 0A 01 02 02");
+  });
+
+  it("a later pair with the same key replaces the earlier one", () => {
+    expect(ReadMap(over("02 05 01 05 02"), ReadUint8, ReadUint8)).toEqual({ 5: 2 });
+  });
+
+  it("a __proto__ key from the wire stays an ordinary entry and leaves the prototype alone", () => {
+    const buffer = written((b) => {
+      b.setUvar32(1);
+      b.sS("__proto__");
+      WriteMap(b, { polluted: 1 }, WriteString, WriteUint8);
+    });
+    buffer.pos = 0;
+    const map = ReadMap(buffer, ReadString, ReadMap, ReadString, ReadUint8);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(["__proto__"]);
+    expect(Object.getOwnPropertyDescriptor(map, "__proto__")?.value).toEqual({ polluted: 1 });
+    expect((map as { polluted?: number }).polluted).toBeUndefined();
+  });
+
+  it("a count larger than the bytes reads element by element and stops at Out of range", () => {
+    const buffer = over("FF FF FF FF 7F 01 02");
+    expect(() => ReadArray(buffer, ReadUint8)).toThrow("Out of range");
+    expect(buffer.pos).toBe(7);
+    expect(() => ReadMap(over("09 01 02 03"), ReadUint8, ReadUint8)).toThrow("Out of range");
+  });
+});
+
+describe("structures and embedded messages", () => {
+  it("a structure writes and fills itself", () => {
+    const hero = new Hero();
+    hero.level = 3;
+    hero.name = "ab";
+    const buffer = written((b) => WriteStruct(b, hero));
+    expect(hexOf(buffer)).toBe("03 00 02 61 62 00 00 00 00");
+    buffer.pos = 0;
+    const copy = new Hero();
+    expect(ReadStruct(buffer, copy)).toBeUndefined();
+    expect([copy.level, copy.name, copy.pet]).toEqual([3, "ab", null]);
+  });
+
+  it("no message is the id 0, which reads as no message and moves past the four bytes", () => {
+    expect(hexOf(written((b) => WriteIMessage(b, null)))).toBe("00 00 00 00");
+    const buffer = over("00 00 00 00 01");
+    expect(ReadIMessage(buffer)).toBeNull();
+    expect(buffer.pos).toBe(4);
+  });
+
+  it("an embedded message travels as its id and its own fields, nested messages included", () => {
+    MessageFactory.b(Hero);
+    const inner = new Hero();
+    inner.level = 1;
+    inner.name = "狗";
+    const outer = new Hero();
+    outer.level = 2;
+    outer.name = "x";
+    outer.pet = inner;
+    const buffer = written((b) => WriteIMessage(b, outer));
+    expect(hexOf(buffer)).toBe("07 00 00 00 02 00 01 78 07 00 00 00 01 00 03 E7 8B 97 00 00 00 00");
+    buffer.pos = 0;
+    const read = ReadIMessage(buffer) as Hero;
+    expect(read).toBeInstanceOf(Hero);
+    expect([read.level, read.name, (read.pet as Hero).name, (read.pet as Hero).pet]).toEqual([2, "x", "狗", null]);
+    expect(buffer.avaliable).toBe(0);
+  });
+
+  it("an embedded id without a creator fails after the id, with the console line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const buffer = over("39 30 00 00 01 02");
+    expect(() => ReadIMessage(buffer)).toThrow(/12345/);
+    expect(log).toHaveBeenCalledWith("unexpected message id", 12345);
+    expect(buffer.pos).toBe(4);
+  });
+});
+
+describe("MessageFactory", () => {
+  it("create of an id never registered writes the console line and gives no message", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(MessageFactory.create(987654)).toBeNull();
+    expect(log).toHaveBeenCalledWith("unexpected message id", 987654);
+  });
+
+  it("add and a register a creator, replacing an earlier one silently", () => {
+    const first = SerializeMessage.create(1);
+    const second = SerializeMessage.create(2);
+    MessageFactory.add(501, () => first);
+    expect(MessageFactory.create(501)).toBe(first);
+    MessageFactory.a(501, () => second);
+    expect(MessageFactory.create(501)).toBe(second);
+  });
+
+  it("b gives the class New, Read and Write and fixes __id to the ID it had", () => {
+    class Pet {
+      static ID = 77;
+      n = 0;
+      __read(buf: ByteBuffer): void { this.n = buf.gU1(); }
+      __write(buf: ByteBuffer): void { buf.sU1(this.n); }
+    }
+    const Registered = MessageFactory.b(Pet);
+    Pet.ID = 78;
+    const made = MessageFactory.create(77) as Pet & IMessage;
+    expect(made).toBeInstanceOf(Pet);
+    expect(made.__id()).toBe(77);
+    expect(new Pet() as unknown as IMessage).toHaveProperty("__id");
+    expect(Registered.New()).toBeInstanceOf(Pet);
+    const read = Registered.Read(over("2A"));
+    expect(read.n).toBe(42);
+    expect(hexOf(written((b) => Registered.Write(b, read)))).toBe("2A");
+    expect(MessageFactory.create(78)).toBeNull();
+  });
+});
+
+describe("SerializeMessage", () => {
+  it("create with an id alone gives an empty body of capacity 100, whose __write adds nothing", () => {
+    const message = SerializeMessage.create(5);
+    expect(message.__id()).toBe(5);
+    expect([message.buffer.byteLength, message.buffer.length, message.buffer.startPos, message.buffer.len2]).toEqual([100, 0, 0, 0]);
+    const destination = written((b) => b.sU1(9));
+    message.__write(destination);
+    expect(hexOf(destination)).toBe("09");
+    expect(SerializeMessage.IDENTITY).toBe(1);
+  });
+
+  it("create over a frame's buffer keeps it without a copy and marks the body bounds", () => {
+    const frame = over("10 05 00 00 00 61 62");
+    frame.pos = 5;
+    const message = SerializeMessage.create(5, frame, frame.pos, frame.avaliable);
+    expect(message.buffer).toBe(frame);
+    expect([frame.startPos, frame.len2, frame.toString()]).toEqual([5, 2, "ab"]);
+  });
+
+  it("__read copies the bytes left in the source; the cursors end as the body's count and the source's length", () => {
+    const source = over("AA BB 01 02 03 04 05 06 07 08 09 0A");
+    source.pos = 2;
+    const message = SerializeMessage.create(1);
+    message.buffer.fill(0xff, 200);
+    message.__read(source);
+    expect(source.pos).toBe(source.length);
+    expect([message.buffer.pos, message.buffer.length, message.buffer.byteLength]).toEqual([10, 10, 100]);
+    expect(hexOf(message.buffer)).toBe("01 02 03 04 05 06 07 08 09 0A");
+  });
+
+  it("__write copies the body from its first byte, whatever its body bounds", () => {
+    const body = over("01 02 03");
+    const message = SerializeMessage.create(9, body, 2, 1);
+    const destination = written((b) => b.sU1(0xee));
+    message.__write(destination);
+    expect(hexOf(destination)).toBe("EE 01 02 03");
+    expect(body.pos).toBe(3);
+  });
+
+  it("pool files the body and the message; buffer then makes a fresh body", () => {
+    const message = SerializeMessage.create(3);
+    const body = message.buffer;
+    message.pool();
+    expect(Pool.isInPool(body)).toBe(true);
+    expect(Pool.isInPool(message)).toBe(true);
+    expect(SerializeMessage.create(4)).toBe(message);
+    message._buf = null;
+    expect(message.buffer.byteLength).toBe(100);
+    message.reInit(1, 2, 3);
+    expect(message.__id()).toBe(4);
+  });
+});
+
+describe("Identity and Point3", () => {
+  it("create and Zero give their sign", () => {
+    expect(Identity.create(1, 2, 3, 4).sign).toBe("1_2_3_4");
+    expect(Identity.create(1, 2, 3, -4).sign).toBe("1_2_3_-4");
+    const zero = Identity.Zero();
+    expect([zero.type, zero.proxy, zero.server, zero.id, zero.sign, zero.isInpool]).toEqual([0, 0, 0, 0, "0_0_0_0", false]);
+    expect(Identity.Zero()).not.toBe(zero);
+  });
+
+  it("an identity given back twice is filed once, and comes back fresh from create", () => {
+    const identity = Identity.create(1, 2, 3, 4);
+    Identity.pool(identity);
+    Identity.pool(identity);
+    expect(Pool.getPoolBySign("Identity")).toEqual([identity]);
+    const again = Identity.create(5, 6, 7, 8);
+    expect(again).toBe(identity);
+    expect([again.sign, again.isInpool]).toEqual(["5_6_7_8", false]);
+    Identity.pool(again);
+    expect(Pool.getPoolBySign("Identity")).toEqual([identity]);
+  });
+
+  it("a point given back, taken again and given back again is filed again, once each time", () => {
+    const point = Point3.create(1, 2, 3);
+    expect(point.isInpool).toBe(false);
+    point.pool();
+    point.pool();
+    expect(Pool.getPoolBySign("Point3")).toEqual([point]);
+    const again = Point3.create(4);
+    expect(again).toBe(point);
+    expect([again.x, again.y, again.z, again.isInpool]).toEqual([4, 0, 0, false]);
+    again.pool();
+    expect(Pool.getPoolBySign("Point3")).toEqual([point]);
+    expect(new Point3().setTo(1, 2)).toMatchObject({ x: 1, y: 2, z: 0 });
+  });
+});
