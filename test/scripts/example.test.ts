@@ -1,0 +1,133 @@
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { launchChromium, type LaunchedBrowser } from "../support/browser";
+
+const root = path.resolve(__dirname, "../..");
+let outDir: string;
+let child: ChildProcess | null = null;
+let base: string;
+let output = "";
+
+/** A GET with the path sent exactly as given (fetch would normalise "..", this does not). */
+function rawGet(port: number, rawPath: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path: rawPath, method: "GET" }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), "qn-example-"));
+  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
+  // The command `npm start` runs after its build, on a free port and against the fresh build.
+  child = spawn(process.execPath, [path.join(root, "example/serve.mjs")], {
+    cwd: root,
+    env: { ...process.env, PORT: "0", GAME_PORT: "0", DIST_DIR: outDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  base = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Example page: (http:\/\/127\.0\.0\.1:\d+)\/example\//.exec(output);
+      if (found && output.includes("Game server:")) resolve(found[1]);
+    };
+    child!.stdout!.on("data", onData);
+    child!.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child!.once("exit", (code) => reject(new Error("serve.mjs exited with " + code + ":\n" + output)));
+  });
+});
+
+afterAll(() => {
+  if (child && child.exitCode === null) child.kill("SIGTERM");
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe("example/serve.mjs", () => {
+  it("prints its URL on 127.0.0.1 and serves the page, the two scripts and /config.json", async () => {
+    const page = await fetch(base + "/example/");
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toContain("text/html");
+    expect(await page.text()).toContain('src="../dist/Preloading/qn/js/libsCode.js"');
+    for (const name of ["libsCode.js", "Work.js"]) {
+      const script = await fetch(base + "/dist/Preloading/qn/js/" + name);
+      expect(script.status).toBe(200);
+      expect(script.headers.get("content-type")).toContain("javascript");
+    }
+    const config = await (await fetch(base + "/config.json")).json();
+    expect(config).toHaveProperty("gameServerPort");
+    const root = await fetch(base + "/", { redirect: "manual" });
+    expect([root.status, root.headers.get("location")]).toEqual([302, "/example/"]);
+  });
+
+  it.each([
+    "/dist/../package.json",
+    "/dist/..%2fpackage.json",
+    "/example/..%2f..%2fpackage.json",
+    "/package.json",
+    "/example/%00index.html",
+    "/example/missing.html",
+  ])("refuses %s", async (rawPath) => {
+    const port = Number(new URL(base).port);
+    expect([400, 404]).toContain(await rawGet(port, rawPath));
+  });
+
+  it("gives the page the port of a loopback game server that accepts WebSocket connections, when the project has one", async () => {
+    const config = (await (await fetch(base + "/config.json")).json()) as { gameServerPort: number | null };
+    if (config.gameServerPort === null) {
+      expect(output).toContain("Game server: none");
+      return;
+    }
+    const socket = new WebSocket(`ws://127.0.0.1:${config.gameServerPort}`);
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    socket.close();
+  });
+});
+
+describe("example/index.html in headless Chromium", () => {
+  let browser: LaunchedBrowser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("loads the library, starts the engine and shows the globals, with frames running and no page errors", async () => {
+    const page = await browser.context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(String(error)));
+    await page.goto(base + "/example/");
+    await page.waitForSelector("body[data-ready=true]");
+    await page.waitForFunction(() => {
+      const w = window as unknown as { engine: { timer: { currFrame: number } } };
+      return w.engine.timer.currFrame > 3;
+    });
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { engine: Record<string, unknown> & { errorList: string[] } };
+      return { isinit: w.engine._isinit, errors: w.engine.errorList, globals: document.getElementById("globals")!.textContent };
+    });
+    expect(state.isinit).toBe(true);
+    expect(state.errors).toEqual([]);
+    expect(state.globals).toContain("engineobject");
+    const startValues = await page.locator("#start-values").textContent();
+    expect(startValues).toContain("delayLoadTime250");
+    expect(startValues).toContain("maxLoadNum100");
+    expect(pageErrors).toEqual([]);
+    await page.close();
+  });
+});
