@@ -1,0 +1,37 @@
+import { Pool } from "../engine";
+import type { SerializeMessage } from "./SerializeMessage";
+
+/**
+ * One packet, outgoing or parsed; pooled under "IOPacket". A reply has command 0; a push has
+ * callback id 0 and error code 0; a request has error code 0.
+ */
+export class IOPacket {
+  static readonly SIGN = "IOPacket";
+
+  /** Command number, unsigned 32-bit on the wire. */
+  _command = 0;
+  /** Callback id, unsigned 32-bit on the wire. */
+  _callback = 0;
+  /** Error code of a reply, unsigned 32-bit on the wire. */
+  _error = 0;
+  _message: SerializeMessage | null = null;
+
+  reInit(command: number, callback: number, error: number, message: SerializeMessage | null): this {
+    this._command = command;
+    this._callback = callback;
+    this._error = error;
+    this._message = message;
+    return this;
+  }
+
+  /** A packet from the pool (or a new one), set up. */
+  static create(command: number, callback: number, error: number, message: SerializeMessage | null): IOPacket {
+    return Pool.getItemByClass(IOPacket.SIGN, IOPacket).reInit(command, callback, error, message);
+  }
+
+  /** Files the packet; its message is dropped from it so the pool holds no body. */
+  pool(): void {
+    this._message = null;
+    Pool.recover(IOPacket.SIGN, this);
+  }
+}
