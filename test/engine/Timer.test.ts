@@ -140,11 +140,12 @@ describe("Timer: handler ids and keys", () => {
     const g = () => undefined;
     const a = main.loop(10, caller, f)!;
     const b = other.loop(10, caller, f)!;
-    const c = other.loop(10, null, g)!;
+    const c = other.loop(10, null, f)!;
+    const d = main.once(10, caller, g)!;
     expect((f as { $_TID?: number }).$_TID).toBe(100000);
     expect((g as { $_TID?: number }).$_TID).toBe(200000);
     expect((caller as { $_GID?: number }).$_GID).toBe(1);
-    expect([a.key, b.key, c.key]).toEqual([100001, 100001, 200000]);
+    expect([a.key, b.key, c.key, d.key]).toEqual([100001, 100001, 100000, 200001]);
     expect(fresh.Utils.getMID()).toBe(300000);
   });
 
