@@ -311,7 +311,7 @@ export class Network {
   static pushLogLine(command: number, messageId: number, decoded: unknown): string {
     const now = Browser.now();
     const date = new Date(now);
-    const time = date.getHours() + ":" + date.getMinutes() + ":" + date.getSeconds() + ":" + (now % 1000);
+    const time = date.getHours() + ":" + date.getMinutes() + ":" + date.getSeconds() + ":" + date.getMilliseconds();
     return time + "   srv:" + command + "," + messageId + Network._json(decoded);
   }
 

@@ -27,7 +27,7 @@ export interface NetworkBench {
   appendLog: string[];
   host: Record<string, unknown>;
   events: ConnectionEvents;
-  /** Connects the client to the peer and resolves once both sides are open. */
+  /** Connects the client to the peer and resolves once both sides are open and a frame ran. */
   connect(): Promise<Connected>;
   /** Runs `n` engine frames. */
   frames(n?: number): void;
@@ -81,6 +81,9 @@ export async function startNetworkBench(overrides: PlatformOverrides = {}): Prom
       const ws = BrowserWebSocket.last;
       const peer = await server.nextConnection();
       await ws.opened;
+      // A new frame loop first runs at the second frame after it was made: one frame passes
+      // here, as frames pass in a page while a connection opens.
+      started.stepper.frames(1);
       return { peer, ws };
     },
     frames(n = 1): void {
