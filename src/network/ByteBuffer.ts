@@ -363,8 +363,20 @@ export class ByteBuffer {
     return low & 1 ? -(half + 1) : half;
   }
 
+  /**
+   * z = 2v for v >= 0, else -2v - 1, written as `sU8` writes it. z is formed in its halves, so
+   * it stays exact for every safe integer (-2v - 1 as one double would lose its low bit, and the
+   * sign with it, beyond 2^52).
+   */
   sI8(value: number): void {
-    this.sU8(value >= 0 ? 2 * value : -2 * value - 1);
+    const m = value >= 0 ? value : -value - 1;
+    const high = Math.floor(m / 2147483648);
+    const low = (m - high * 2147483648) * 2 + (value >= 0 ? 0 : 1);
+    const p = this._write(8);
+    const view = this._dataView;
+    const little = this._littleEndian;
+    view.setUint32(little ? p : p + 4, low, little);
+    view.setUint32(little ? p + 4 : p, high, little);
   }
 
   gU1(): number {

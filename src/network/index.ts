@@ -5,3 +5,5 @@ export { Identity } from "./Identity";
 export { MessageFactory, UNEXPECTED_MESSAGE_ID, type MessageCreator, type MessageClass } from "./MessageFactory";
 export { Point3 } from "./Point3";
 export { SerializeMessage } from "./SerializeMessage";
+export { network, type NetworkNamespace } from "./networkNamespace";
+export { hex_md5 } from "./hexMd5";

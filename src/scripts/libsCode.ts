@@ -40,4 +40,10 @@ publishWorkerState(globalThis, workerQueue);
 publishGlobal("initWorker", initWorker);
 publishGlobal("GameGrid", GameGrid);
 
-// 4. The network client and the game-facing services.
+// 4. The network client and the game-facing services, ending with their globals in the order
+// the game relies on: `RandomName`, `network`, `hex_md5`, `LoadingAlert`.
+import { hex_md5, network } from "../network";
+// `RandomName` is published here, before `network`.
+publishGlobal("network", network);
+publishGlobal("hex_md5", hex_md5);
+// `LoadingAlert` is published here, after `hex_md5`.

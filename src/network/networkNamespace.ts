@@ -1,0 +1,56 @@
+// The `network` namespace published to the game's main script. Its members are listed in the
+// order the game has always seen them defined: the serialisers, the buffer, the event hub, the
+// identity, the packet framing, the message registry, the socket, the callback records and error
+// codes, the client itself, the 3-D point and the opaque message. Each group adds its members at
+// its own place in this one literal.
+import { ByteBuffer } from "./ByteBuffer";
+import { Identity } from "./Identity";
+import { MessageFactory } from "./MessageFactory";
+import { Point3 } from "./Point3";
+import { SerializeMessage } from "./SerializeMessage";
+import {
+  ReadArray, ReadBool, ReadDateTime, ReadDouble, ReadFloat, ReadIdentity, ReadIMessage, ReadInt16, ReadInt32, ReadInt64,
+  ReadInt8, ReadMap, ReadPoint, ReadPoint3, ReadString, ReadStruct, ReadUint16, ReadUint32, ReadUint64, ReadUint8,
+  ReadUvar32, WriteArray, WriteBool, WriteDateTime, WriteDouble, WriteFloat, WriteIdentity, WriteIMessage, WriteInt16,
+  WriteInt32, WriteInt64, WriteInt8, WriteMap, WritePoint, WritePoint3, WriteString, WriteStruct, WriteUint16, WriteUint32,
+  WriteUint64, WriteUint8, WriteUvar32,
+} from "./serialisers";
+
+export const network = {
+  // Value serialisers.
+  WriteBool, ReadBool,
+  WriteInt8, ReadInt8,
+  WriteInt16, ReadInt16,
+  WriteInt32, ReadInt32,
+  WriteInt64, ReadInt64,
+  WriteUint8, ReadUint8,
+  WriteUint16, ReadUint16,
+  WriteUint32, ReadUint32,
+  WriteUint64, ReadUint64,
+  WriteUvar32, ReadUvar32,
+  WriteString, ReadString,
+  WriteFloat, ReadFloat,
+  WriteDouble, ReadDouble,
+  WritePoint, ReadPoint,
+  WritePoint3, ReadPoint3,
+  WriteIdentity, ReadIdentity,
+  WriteDateTime, ReadDateTime,
+  WriteStruct, ReadStruct,
+  WriteIMessage, ReadIMessage,
+  WriteArray, ReadArray,
+  WriteMap, ReadMap,
+  // The binary value buffer.
+  ByteBuffer,
+  // Event hub goes here: EngineDispatcher, EngineEventName.
+  Identity,
+  // Packet framing goes here: IOPacket, IOSocket.
+  MessageFactory,
+  // Socket goes here: NetSocket.
+  // Callback records and error codes go here: CallbackHandler, Callback, ScheduleMessageNode,
+  // ErrCode_None, ErrCode_Default, ErrCode_Timeout, ErrCode_IOError.
+  // Request and reply engine goes here: Network.
+  Point3,
+  SerializeMessage,
+};
+
+export type NetworkNamespace = typeof network;

@@ -1,0 +1,117 @@
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import vm from "node:vm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RFC1321_VECTORS, UNICODE_TEXTS } from "./md5Vectors";
+
+const root = path.resolve(__dirname, "../..");
+let outDir: string;
+let context: vm.Context;
+
+/** Runs code in the script's context and hands back its JSON result. */
+function inContext<T>(code: string): T {
+  return JSON.parse(vm.runInContext(`JSON.stringify((() => { ${code} })())`, context) as string) as T;
+}
+
+beforeAll(() => {
+  // A fresh build of the current sources into a directory of our own (never racing dist/).
+  outDir = mkdtempSync(path.join(tmpdir(), "qn-network-build-"));
+  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
+  const file = path.join(outDir, "Preloading", "qn", "js", "libsCode.js");
+  // Only the language, timers and console: no window, no process, no require.
+  context = vm.createContext({ console, setTimeout, clearTimeout, setInterval, clearInterval });
+  vm.runInContext(readFileSync(file, "utf8"), context, { filename: "libsCode.js" });
+});
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe("the built libsCode.js in a bare context", () => {
+  it("publishes network and hex_md5", () => {
+    expect(inContext("return [typeof network, typeof network.ByteBuffer, typeof network.WriteMap, typeof hex_md5];"))
+      .toEqual(["object", "function", "function", "function"]);
+  });
+
+  it("lists the namespace's serialisers first, then the buffer, in their order", () => {
+    const keys = inContext<string[]>("return Object.keys(network);");
+    expect(keys.slice(0, 4)).toEqual(["WriteBool", "ReadBool", "WriteInt8", "ReadInt8"]);
+    const at = (name: string): number => keys.indexOf(name);
+    expect(at("ReadMap")).toBeLessThan(at("ByteBuffer"));
+    expect(at("ByteBuffer")).toBeLessThan(at("Identity"));
+    expect(at("Identity")).toBeLessThan(at("MessageFactory"));
+    expect(at("MessageFactory")).toBeLessThan(at("Point3"));
+    expect(at("Point3")).toBe(keys.indexOf("SerializeMessage") - 1);
+  });
+
+  it("round-trips values through network.ByteBuffer, in both byte orders", () => {
+    const result = inContext<unknown[]>(`
+      const n = network;
+      const out = [];
+      for (const endian of ["LittleEndian", "BigEndian"]) {
+        const b = n.ByteBuffer.create(4);
+        b.endian = endian;
+        n.WriteInt32(b, -123456);
+        n.WriteInt64(b, -9007199254740991);
+        n.WriteUint64(b, 4294967296 * 3 + 7);
+        n.WriteString(b, "中文😀abc");
+        n.WriteDouble(b, Math.PI);
+        n.WriteIdentity(b, n.Identity.create(1, 2, 300, -4));
+        n.WriteArray(b, [[1, 2], [3]], n.WriteArray, n.WriteInt32);
+        n.WriteMap(b, { k: [5] }, n.WriteString, n.WriteArray, n.WriteInt16);
+        const length = b.length;
+        b.pos = 0;
+        out.push(endian, length, n.ReadInt32(b), n.ReadInt64(b), n.ReadUint64(b), n.ReadString(b), n.ReadDouble(b),
+          n.ReadIdentity(b).sign, n.ReadArray(b, n.ReadArray, n.ReadInt32), n.ReadMap(b, n.ReadString, n.ReadArray, n.ReadInt16),
+          b.avaliable);
+        b.pool();
+      }
+      return out;
+    `);
+    const expected = (endian: string, length: number) => [endian, length, -123456, -9007199254740991, 4294967296 * 3 + 7,
+      "中文😀abc", Math.PI, "1_2_300_-4", [[1, 2], [3]], { k: [5] }, 0];
+    expect(result).toEqual([...expected("LittleEndian", 73), ...expected("BigEndian", 73)]);
+  });
+
+  it("wraps a block handed in from outside the context without copying it", () => {
+    const block = new Uint8Array([3, 0x61, 0x62, 0x63, 0xff, 0x2c, 0x01, 0, 0]).buffer;
+    context.block = block;
+    const read = inContext<[string, number, boolean]>(
+      "const b = network.ByteBuffer.create(block); return [b.gS(), b.getUvar32(), b.buffer === block];",
+    );
+    expect(read).toEqual(["abc", 300, true]);
+  });
+
+  it("embeds messages through the registry and keeps an opaque body intact", () => {
+    const result = inContext<unknown[]>(`
+      const n = network;
+      class Pet { constructor() { this.name = ""; } __read(b) { this.name = n.ReadString(b); } __write(b) { n.WriteString(b, this.name); } }
+      Pet.ID = 41;
+      n.MessageFactory.b(Pet);
+      const pet = Pet.New();
+      pet.name = "猫";
+      const b = n.ByteBuffer.create();
+      n.WriteIMessage(b, pet);
+      n.WriteIMessage(b, null);
+      b.pos = 0;
+      const back = n.ReadIMessage(b);
+      const none = n.ReadIMessage(b);
+      const body = n.SerializeMessage.create(9);
+      b.pos = 0;
+      body.__read(b);
+      return [back instanceof Pet, back.name, back.__id(), none, body.buffer.length, b.pos === b.length];
+    `);
+    expect(result).toEqual([true, "猫", 41, null, 12, true]);
+  });
+
+  it("hex_md5 of the shipped script gives the RFC 1321 vectors and agrees with node:crypto", () => {
+    context.texts = [...RFC1321_VECTORS.map(([text]) => text), ...UNICODE_TEXTS];
+    const digests = inContext<string[]>("return texts.map((t) => hex_md5(t));");
+    expect(digests.slice(0, RFC1321_VECTORS.length)).toEqual(RFC1321_VECTORS.map(([, digest]) => digest));
+    expect(digests.slice(RFC1321_VECTORS.length)).toEqual(UNICODE_TEXTS.map((t) => createHash("md5").update(t, "utf8").digest("hex")));
+  });
+});
