@@ -1,12 +1,8 @@
 import { Pool } from "../engine";
+import type { ByteBuffer } from "./ByteBuffer";
 import { CallbackHandler } from "./CallbackHandler";
 import { EngineDispatcher } from "./EngineDispatcher";
 import { EngineEventName } from "./EngineEventName";
-
-/** What a reply hands over: the body buffer, whose text is the body's UTF-8 text. */
-export interface ReplyBody {
-  toString(): string;
-}
 
 /**
  * One pending request: its callback id, command, expiry and the game's reply holder. It is also a
@@ -59,7 +55,7 @@ export class Callback {
    * body's text; with one, the holder's function is called with the code, the buffer and the four
    * bound values, and the holder goes back to its pool. A record delivers to its holder once.
    */
-  handler(error: number, buffer: ReplyBody | null): void {
+  handler(error: number, buffer: ByteBuffer | null): void {
     const holder = this._handler;
     if (!holder) {
       if (error !== 0) Callback.showErrorMsg(error, buffer ? buffer.toString() : "");

@@ -1,8 +1,12 @@
+import type { ByteBuffer } from "./ByteBuffer";
+
 /**
  * The game's reply function for one request, called as function(error code, body buffer,
  * value 2, value 3, value 4, value 5). The buffer (or none) is valid only during the call.
  */
-export type ReplyFunction = (error: number, buffer: unknown, ...values: unknown[]) => unknown;
+// The bound values are the game's own, of any kind its function declares.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReplyFunction = (error: number, buffer: ByteBuffer | null, ...values: any[]) => unknown;
 
 /**
  * The game's reply function with four bound values, recycled through a pool of its own, last in,

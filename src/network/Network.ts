@@ -1,5 +1,6 @@
 import { Browser, engine, recordError, type Method } from "../engine";
-import { Callback, type ReplyBody } from "./Callback";
+import type { ByteBuffer } from "./ByteBuffer";
+import { Callback } from "./Callback";
 import type { CallbackHandler } from "./CallbackHandler";
 import { ErrCode_Timeout } from "./ErrCode";
 import type { IMessage } from "./IMessage";
@@ -325,7 +326,7 @@ export class Network {
   }
 
   /** A ready-made reply function: a non-zero code becomes "ShowError" with the body's text. */
-  static h(error: number, buffer: ReplyBody | null): void {
+  static h(error: number, buffer: ByteBuffer | null): void {
     if (error !== 0) Callback.showErrorMsg(error, buffer ? buffer.toString() : "");
   }
 

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Pool } from "../../src/engine";
+import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { Callback } from "../../src/network/Callback";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
 import { EngineDispatcher } from "../../src/network/EngineDispatcher";
+
+/** A body buffer as a reply carries it: the body's bounds marked for its text. */
+function textBody(text: string): ByteBuffer {
+  const buffer = new ByteBuffer(Buffer.from(text));
+  buffer.startPos = 0;
+  buffer.len2 = buffer.length;
+  return buffer;
+}
 
 function record(id: number): Callback {
   return new Callback().reInit(id, 0, 0, null);
@@ -93,7 +102,7 @@ describe("Callback.handler", () => {
       receiver = this;
       calls.push(args);
     }, 10, "text");
-    const buffer = { toString: () => "body" };
+    const buffer = new ByteBuffer();
     const pending = record(1);
     pending._handler = holder;
     pending.handler(0, buffer);
@@ -131,7 +140,7 @@ describe("Callback.handler", () => {
   it.each([
     [0, null, []],
     [7, null, [[7, ""]]],
-    [5, { toString: () => "背包已满" }, [[5, "背包已满"]]],
+    [5, textBody("背包已满"), [[5, "背包已满"]]],
   ])("without a holder, code %s raises %j", (code, buffer, expected) => {
     const errors = hear("ShowError");
     record(1).handler(code, buffer);
