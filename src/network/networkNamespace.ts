@@ -4,6 +4,16 @@
 // codes, the client itself, the 3-D point and the opaque message. Each group adds its members at
 // its own place in this one literal.
 import { ByteBuffer } from "./ByteBuffer";
+import { Callback } from "./Callback";
+import { CallbackHandler } from "./CallbackHandler";
+import { EngineDispatcher } from "./EngineDispatcher";
+import { EngineEventName } from "./EngineEventName";
+import { ErrCode_Default, ErrCode_IOError, ErrCode_None, ErrCode_Timeout } from "./ErrCode";
+import { IOPacket } from "./IOPacket";
+import { IOSocket } from "./IOSocket";
+import { NetSocket } from "./NetSocket";
+import { Network } from "./Network";
+import { ScheduleMessageNode } from "./ScheduleMessageNode";
 import { Identity } from "./Identity";
 import { MessageFactory } from "./MessageFactory";
 import { Point3 } from "./Point3";
@@ -41,14 +51,25 @@ export const network = {
   WriteMap, ReadMap,
   // The binary value buffer.
   ByteBuffer,
-  // Event hub goes here: EngineDispatcher, EngineEventName.
+  // The event hub.
+  EngineDispatcher,
+  EngineEventName,
   Identity,
-  // Packet framing goes here: IOPacket, IOSocket.
+  // Packet framing.
+  IOPacket,
+  IOSocket,
   MessageFactory,
-  // Socket goes here: NetSocket.
-  // Callback records and error codes go here: CallbackHandler, Callback, ScheduleMessageNode,
-  // ErrCode_None, ErrCode_Default, ErrCode_Timeout, ErrCode_IOError.
-  // Request and reply engine goes here: Network.
+  NetSocket,
+  // Callback records and error codes.
+  CallbackHandler,
+  Callback,
+  ScheduleMessageNode,
+  ErrCode_None,
+  ErrCode_Default,
+  ErrCode_Timeout,
+  ErrCode_IOError,
+  // The request and reply engine.
+  Network,
   Point3,
   SerializeMessage,
 };
