@@ -107,11 +107,18 @@ describe("example/index.html in headless Chromium", () => {
     await browser?.close();
   });
 
-  it("loads the library, starts the engine and shows the globals, with frames running and no page errors", async () => {
+  it("loads both scripts, starts the engine and shows the globals, with frames running and no page errors", async () => {
     const page = await browser.context.newPage();
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(String(error)));
+    const workerScript = new Promise<string>((resolve) => {
+      browser.context.on("request", (request) => {
+        if (/\/Work\.js$/.test(request.url())) resolve(new URL(request.url()).pathname);
+      });
+    });
     await page.goto(base + "/example/");
+    // The page hands the worker script's path to initWorker, which loads the second script.
+    expect(await workerScript).toBe("/dist/Preloading/qn/js/Work.js");
     await page.waitForSelector("body[data-ready=true]");
     await page.waitForFunction(() => {
       const w = window as unknown as { engine: { timer: { currFrame: number } } };
