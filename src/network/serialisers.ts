@@ -10,6 +10,10 @@ export type Writer<T = never, E extends unknown[] = unknown[]> = (buf: ByteBuffe
 /** A reader: (buffer, the reader's own extra arguments) to the value. */
 export type Reader<T = unknown, E extends unknown[] = unknown[]> = (buf: ByteBuffer, ...extra: E) => T;
 
+/** The serialisers as the composite forms call them, whatever their element types. */
+type LooseWriter = (buf: ByteBuffer, value: unknown, ...extra: unknown[]) => void;
+type LooseReader<T> = (buf: ByteBuffer, ...extra: unknown[]) => T;
+
 /** A map on the wire: a plain object (or a `Map`, which is written in its own order). */
 export type WireMap = Record<string, unknown> | Map<unknown, unknown>;
 
@@ -67,7 +71,16 @@ export function ReadIMessage(buf: ByteBuffer): IMessage | null { return buf.gIM(
 export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayLike<T>, writer: Writer<T, E>, ...extra: E): void {
   const n = list.length;
   buf.setUvar32(n);
-  for (let i = 0; i < n; i++) writer(buf, list[i], ...extra);
+  const write = writer as LooseWriter;
+  // The common shapes call the element writer directly, without spreading the extra arguments.
+  if (extra.length === 0) {
+    for (let i = 0; i < n; i++) write(buf, list[i]);
+  } else if (extra.length === 1) {
+    const first = extra[0];
+    for (let i = 0; i < n; i++) write(buf, list[i], first);
+  } else {
+    for (let i = 0; i < n; i++) write(buf, list[i], ...extra);
+  }
 }
 
 /**
@@ -77,7 +90,15 @@ export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayL
 export function ReadArray<T, E extends unknown[]>(buf: ByteBuffer, reader: Reader<T, E>, ...extra: E): T[] {
   const n = buf.getUvar32();
   const list: T[] = [];
-  for (let i = 0; i < n; i++) list[i] = reader(buf, ...extra);
+  const read = reader as LooseReader<T>;
+  if (extra.length === 0) {
+    for (let i = 0; i < n; i++) list[i] = read(buf);
+  } else if (extra.length === 1) {
+    const first = extra[0];
+    for (let i = 0; i < n; i++) list[i] = read(buf, first);
+  } else {
+    for (let i = 0; i < n; i++) list[i] = read(buf, ...extra);
+  }
   return list;
 }
 
@@ -92,12 +113,17 @@ export function WriteMap<V, E extends unknown[]>(
   valueWriter: Writer<V, E>,
   ...extra: E
 ): void {
-  const writeKey = keyWriter as Writer<unknown>;
+  const writeKey = keyWriter as LooseWriter;
+  const writeValue = valueWriter as LooseWriter;
+  const count = extra.length;
+  const first = extra[0];
   if (map instanceof Map) {
     buf.setUvar32(map.size);
     for (const [key, value] of map) {
       writeKey(buf, key);
-      valueWriter(buf, value, ...extra);
+      if (count === 0) writeValue(buf, value);
+      else if (count === 1) writeValue(buf, value, first);
+      else writeValue(buf, value, ...extra);
     }
     return;
   }
@@ -107,7 +133,9 @@ export function WriteMap<V, E extends unknown[]>(
   for (let i = 0; i < n; i++) {
     const key = keys[i];
     writeKey(buf, key);
-    valueWriter(buf, map[key], ...extra);
+    if (count === 0) writeValue(buf, map[key]);
+    else if (count === 1) writeValue(buf, map[key], first);
+    else writeValue(buf, map[key], ...extra);
   }
 }
 
@@ -124,9 +152,12 @@ export function ReadMap<V, E extends unknown[]>(
 ): Record<string, V> {
   const n = buf.getUvar32();
   const map: Record<string, V> = {};
+  const readValue = valueReader as LooseReader<V>;
+  const count = extra.length;
+  const first = extra[0];
   for (let i = 0; i < n; i++) {
     const key = keyReader(buf);
-    const value = valueReader(buf, ...extra);
+    const value = count === 0 ? readValue(buf) : count === 1 ? readValue(buf, first) : readValue(buf, ...extra);
     if (key === "__proto__") {
       Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
     } else {

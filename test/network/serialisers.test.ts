@@ -97,6 +97,21 @@ describe("lists and maps", () => {
     expect(buffer.avaliable).toBe(0);
   });
 
+  it.each([[[]], [["x"]], [["x", "y"]], [["x", "y", "z"]]])("the element serialisers get exactly the extra arguments %j", (extra) => {
+    const seen: unknown[][] = [];
+    const writer = function (this: unknown, ...args: unknown[]): void { seen.push(args.slice(1)); (args[0] as ByteBuffer).sU1(1); };
+    const reader = function (...args: unknown[]): number { seen.push(args.slice(1)); return (args[0] as ByteBuffer).gU1(); };
+    const buffer = written((b) => {
+      WriteArray(b, [7], writer, ...extra);
+      WriteMap(b, { k: 7 }, WriteString, writer, ...extra);
+      WriteMap(b, new Map([["k", 7]]), WriteString, writer, ...extra);
+    });
+    buffer.pos = 0;
+    ReadArray(buffer, reader, ...extra);
+    ReadMap(buffer, ReadString, reader, ...extra);
+    expect(seen).toEqual([[7, ...extra], [7, ...extra], [7, ...extra], extra, extra]);
+  });
+
   it("a map with whole-number keys added as 10, 2, 7 is written in ascending key order", () => {
     const map: Record<number, number> = {};
     map[10] = 0xa;
