@@ -131,9 +131,9 @@ function measure(run: () => unknown): number {
     }
     return (n * 1000) / (now - start);
   };
-  slice(300);
+  slice(250);
   let best = 0;
-  for (let round = 0; round < 5; round++) best = Math.max(best, slice(300));
+  for (let round = 0; round < 3; round++) best = Math.max(best, slice(250));
   if (sink < 0) console.log(sink);
   return best;
 }

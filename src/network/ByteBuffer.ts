@@ -58,16 +58,13 @@ function isStorageBlock(data: unknown): data is ArrayBufferLike {
   return tag === "[object ArrayBuffer]" || tag === "[object SharedArrayBuffer]";
 }
 
-/** Scratch space for decoding long texts. */
-let decodeUnits = new Uint16Array(256);
-
 /**
  * Decodes the text bytes [start, end) of a byte array. A group cut short by `end` takes 0 for
  * its missing bytes, so nothing outside the text's own bytes is read.
  */
 function decodeText(u8: Uint8Array, start: number, end: number): string {
-  if (end - start > decodeUnits.length) decodeUnits = new Uint16Array(end - start);
-  const units = decodeUnits;
+  // A fresh plain list per text: the cheapest way to hand units to `String.fromCharCode`.
+  const units: number[] = [];
   let n = 0;
   let i = start;
   while (i < end) {
@@ -102,11 +99,9 @@ function decodeText(u8: Uint8Array, start: number, end: number): string {
       }
     }
   }
-  if (n <= DECODE_CHUNK) return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  if (n <= DECODE_CHUNK) return String.fromCharCode.apply(null, units);
   let text = "";
-  for (let k = 0; k < n; k += DECODE_CHUNK) {
-    text += String.fromCharCode.apply(null, units.subarray(k, Math.min(n, k + DECODE_CHUNK)) as unknown as number[]);
-  }
+  for (let k = 0; k < n; k += DECODE_CHUNK) text += String.fromCharCode.apply(null, units.slice(k, k + DECODE_CHUNK));
   return text;
 }
 
