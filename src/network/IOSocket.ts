@@ -1,7 +1,7 @@
-import { Browser } from "../engine";
+import { Browser, Pool } from "../engine";
 import { ByteBuffer } from "./ByteBuffer";
 import type { IOPacket } from "./IOPacket";
-import { SerializeMessage } from "./SerializeMessage";
+import { SERIALIZE_MESSAGE_SIGN, SerializeMessage } from "./SerializeMessage";
 import { Socket } from "./Socket";
 
 /** Console line for a received frame that could not be handled; the failure follows it. */
@@ -101,7 +101,9 @@ export abstract class IOSocket {
    * Writes one request packet and sends exactly its bytes as one binary message. The send buffer
    * is emptied whatever happens, so bytes of a packet whose message failed to write never reach
    * the next packet; such a failure reaches the caller. Once sent, the packet goes back to its
-   * pool, and so does its message when it is a `SerializeMessage` (the only kind that pool holds).
+   * pool, and so does its message record when it is a `SerializeMessage` (the only kind that pool
+   * may hold: it hands its records out again as received messages). The message's body goes to
+   * no pool, since the game may have made the message over a buffer it still uses.
    */
   send(packet: IOPacket): void {
     const buf = this._buf;
@@ -114,6 +116,9 @@ export abstract class IOSocket {
     }
     const message = packet._message;
     packet.pool();
-    if (message instanceof SerializeMessage) message.pool();
+    if (message instanceof SerializeMessage) {
+      message._buf = null;
+      Pool.recover(SERIALIZE_MESSAGE_SIGN, message);
+    }
   }
 }

@@ -7,6 +7,7 @@ import { ErrCode_Timeout } from "../../src/network/ErrCode";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { Network } from "../../src/network/Network";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
+import { startTestEngine } from "../support/engine";
 import { WireWriter } from "../support/gameServer";
 import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
 import { BrowserWebSocket } from "../support/wsClient";
@@ -127,13 +128,15 @@ describe("Network against the game-server peer", () => {
       expect(errors).toEqual([[6, "没有权限"], [7, ""]]);
     });
 
-    it("sends a message as its id and body and files it in the message pool", async () => {
+    it("sends a message as its id and body and files the record, not its body, in the message pool", async () => {
       const message = SerializeMessage.create(100);
-      message.buffer.setUint8Array(Uint8Array.from([0xaa, 0xbb]));
+      const body = message.buffer;
+      body.setUint8Array(Uint8Array.from([0xaa, 0xbb]));
       Network.send(null, 5, message);
       const request = await client.peer.nextRequest();
       expect([request.messageId, Array.from(request.body!)]).toEqual([100, [0xaa, 0xbb]]);
       expect(Pool.isInPool(message)).toBe(true);
+      expect(Pool.isInPool(body)).toBe(false);
     });
 
     it("files only genuine SerializeMessage records in the message pool", async () => {
@@ -299,6 +302,27 @@ describe("Network against the game-server peer", () => {
       expect(engine.errorList).toHaveLength(recorded);
     });
 
+    it("a push whose message cannot be written as JSON is logged with its plain text and still delivered", async () => {
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      class Ledger {
+        static ID = 16;
+        total = 0n;
+        __read(buf: ByteBuffer): void {
+          this.total = BigInt(buf.gI4());
+        }
+        __write(): void {}
+      }
+      MessageFactory.b(Ledger);
+      const pushes: unknown[] = [];
+      Network.addMessageHandler(8, (m) => pushes.push(m));
+      client.peer.push(8, { id: 16, body: [5, 0, 0, 0] });
+      await client.ws.received(1);
+      bench.frames(1);
+      expect((pushes[0] as Ledger).total).toBe(5n);
+      expect(bench.appendLog[0].endsWith("srv:8,16[object Object]")).toBe(true);
+      expect(engine.errorList).toEqual([]);
+    });
+
     it("a push for a command without a handler is dropped; delMessageHandler removes one", async () => {
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       const pushes: unknown[] = [];
@@ -425,6 +449,38 @@ describe("Network against the game-server peer", () => {
       Network.send(null, 1, null);
       const request = await client.peer.nextRequest();
       expect([request.callback, request.sequence]).toEqual([1, 1]);
+    });
+
+    it("a failed socket send is only written to the error list; the request then expires", async () => {
+      const replies: Reply[] = [];
+      const ws = Network.sock!._sock._socket!;
+      const send = ws.send;
+      ws.send = () => {
+        throw new Error("send fault");
+      };
+      Network.send(recorder(replies), 1, null);
+      ws.send = send;
+      expect(engine.errorList).toHaveLength(1);
+      expect(engine.errorList[0].startsWith("socket send errror : Error: send fault")).toBe(true);
+      expect(Network.callbackMap.size).toBe(1);
+      bench.engine.stepper.advance(601000);
+      expect(replies.map((r) => r[0])).toEqual([ErrCode_Timeout]);
+    });
+
+    it("when no WebSocket can be made the client stays connecting, with no event, until disconnect", () => {
+      Network.disconnect();
+      const alerts: string[] = [];
+      const first = bench.engine;
+      bench.engine = startTestEngine({ WebSocket: undefined, alert: (text) => alerts.push(text) });
+      // Put back in the order made, so `stop` restores the platform from before the first.
+      const second = bench.engine;
+      bench.engine = { ...second, restore: () => (second.restore(), first.restore()) };
+      Network.connect("127.0.0.1", bench.server.port, bench.events.caller, bench.events.onOpen, bench.events.onClose, bench.events.onError);
+      bench.frames(3);
+      expect([Network.connecting, Network.connected, alerts.length, engine.errorList.length]).toEqual([true, false, 1, 1]);
+      expect(bench.events.heard).toEqual(["open"]);
+      Network.disconnect();
+      expect(Network.connecting).toBe(false);
     });
 
     it("send and scheduleMessage while still connecting do nothing", () => {

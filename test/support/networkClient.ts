@@ -22,6 +22,7 @@ export interface ConnectionEvents {
 
 export interface NetworkBench {
   server: GameServer;
+  /** The started engine; a test may start another in its place (it is restored at `stop`). */
   engine: ReturnType<typeof startTestEngine>;
   /** Lines the host page's `appendLog` received. */
   appendLog: string[];
@@ -70,7 +71,7 @@ export async function startNetworkBench(overrides: PlatformOverrides = {}): Prom
   engine.errorList.length = 0;
   resetNetwork();
   const events = connectionEvents();
-  return {
+  const bench: NetworkBench = {
     server,
     engine: started,
     appendLog,
@@ -83,17 +84,18 @@ export async function startNetworkBench(overrides: PlatformOverrides = {}): Prom
       await ws.opened;
       // A new frame loop first runs at the second frame after it was made: one frame passes
       // here, as frames pass in a page while a connection opens.
-      started.stepper.frames(1);
+      bench.engine.stepper.frames(1);
       return { peer, ws };
     },
     frames(n = 1): void {
-      started.stepper.frames(n);
+      bench.engine.stepper.frames(n);
     },
     async stop(): Promise<void> {
       resetNetwork();
       BrowserWebSocket.reset();
-      started.restore();
+      bench.engine.restore();
       await server.close();
     },
   };
+  return bench;
 }
