@@ -17,6 +17,11 @@ export const MESSAGE_HANDLER_EXISTS = "Message handler is existed";
 export const PACKET_CALLBACK_ERROR = "Packet callback error";
 /** Console line (and trace name) for a reply whose request is not pending; the id follows. */
 export const CALLBACK_NULL = "callback null";
+/** The request line of `s`: CLI_LINE + command + CLI_LINE_ID + callback id. */
+export const CLI_LINE = "cli:cmd=";
+export const CLI_LINE_ID = ",cb=";
+/** Between the local time and the command in a push's log line. */
+export const PUSH_LINE = "   srv:";
 /** Thrown by `connect` before the engine has made its main timer. */
 export const ENGINE_NOT_STARTED = "The engine must be started before the network connects";
 
@@ -142,7 +147,7 @@ export class Network {
   /** `send`, then the console line "cli:cmd=<command>,cb=<id>" (not for the priority command). */
   static s(handler: CallbackHandler | null, command: number, message: SerializeMessage | null = null): void {
     const id = Network._send(handler, command, message);
-    if (id !== 0 && command !== PriorityCommand) console.log("cli:cmd=" + command + ",cb=" + id);
+    if (id !== 0 && command !== PriorityCommand) console.log(CLI_LINE + command + CLI_LINE_ID + id);
   }
 
   /** The id the request was sent with, or 0 when nothing was sent. */
@@ -313,7 +318,7 @@ export class Network {
     const now = Browser.now();
     const date = new Date(now);
     const time = date.getHours() + ":" + date.getMinutes() + ":" + date.getSeconds() + ":" + date.getMilliseconds();
-    return time + "   srv:" + command + "," + messageId + Network._json(decoded);
+    return time + PUSH_LINE + command + "," + messageId + Network._json(decoded);
   }
 
   /** The JSON text of a decoded message; one that cannot be written as JSON gives its plain text. */
