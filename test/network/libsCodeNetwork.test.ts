@@ -37,15 +37,14 @@ describe("the built libsCode.js in a bare context", () => {
       .toEqual(["object", "function", "function", "function"]);
   });
 
-  it("lists the namespace's serialisers first, then the buffer, in their order", () => {
+  it("lists the namespace's members in their order: serialisers, then the classes and codes", () => {
     const keys = inContext<string[]>("return Object.keys(network);");
-    expect(keys.slice(0, 4)).toEqual(["WriteBool", "ReadBool", "WriteInt8", "ReadInt8"]);
-    const at = (name: string): number => keys.indexOf(name);
-    expect(at("ReadMap")).toBeLessThan(at("ByteBuffer"));
-    expect(at("ByteBuffer")).toBeLessThan(at("Identity"));
-    expect(at("Identity")).toBeLessThan(at("MessageFactory"));
-    expect(at("MessageFactory")).toBeLessThan(at("Point3"));
-    expect(at("Point3")).toBe(keys.indexOf("SerializeMessage") - 1);
+    const pairs = ["Bool", "Int8", "Int16", "Int32", "Int64", "Uint8", "Uint16", "Uint32", "Uint64", "Uvar32", "String", "Float",
+      "Double", "Point", "Point3", "Identity", "DateTime", "Struct", "IMessage", "Array", "Map"];
+    expect(keys.slice(0, pairs.length * 2)).toEqual(pairs.flatMap((name) => ["Write" + name, "Read" + name]));
+    expect(keys.slice(pairs.length * 2)).toEqual(["ByteBuffer", "EngineDispatcher", "EngineEventName", "Identity", "IOPacket",
+      "IOSocket", "MessageFactory", "NetSocket", "CallbackHandler", "Callback", "ScheduleMessageNode", "ErrCode_None",
+      "ErrCode_Default", "ErrCode_Timeout", "ErrCode_IOError", "Network", "Point3", "SerializeMessage"]);
   });
 
   it("round-trips values through network.ByteBuffer, in both byte orders", () => {
