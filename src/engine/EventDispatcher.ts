@@ -71,7 +71,8 @@ export class EventDispatcher {
         if (data != null) listener.runWith(data);
         else listener.run();
       }
-      if (!listener || listener.once) {
+      // A slot is taken out once it is empty, also when its own listener just emptied it.
+      if (!listener || listener.once || entry[i] === null) {
         entry.splice(i, 1);
         i--;
         n--;

@@ -239,6 +239,23 @@ describe("EventDispatcher.event: calling convention and result", () => {
     expect(calls).toEqual(["A", "A"]);
   });
 
+  it("takes out the slot of a listener that removed itself during the walk, so removing the last one later deletes the type", () => {
+    const d = new EventDispatcher();
+    const { calls, make } = recorder();
+    const b = make("B");
+    const a = function (): void {
+      calls.push("A");
+      d.off("x", null, a);
+    };
+    d.on("x", {}, a);
+    d.on("x", {}, b);
+    d.event("x");
+    expect(calls).toEqual(["A", "B"]);
+    d.off("x", null, b);
+    expect(d.event("x")).toBe(false);
+    expect(calls).toEqual(["A", "B"]);
+  });
+
   it("deletes the type's entry when its walk leaves the list empty", () => {
     const d = new EventDispatcher();
     d.once("x", {}, () => undefined);
