@@ -30,14 +30,29 @@ export interface Platform {
 
 const scope = globalThis as unknown as Record<string, unknown>;
 
+/** Where a platform member lives: the global scope, or else a separate window object on it. */
+function owner(name: string): Record<string, unknown> | undefined {
+  if (scope[name] != null) return scope;
+  // An embedding host or a script context may keep the page's objects on a window of its own.
+  const window = scope.window as Record<string, unknown> | null | undefined;
+  return window && window !== scope && window[name] != null ? window : undefined;
+}
+
 function member<T>(name: string): T | undefined {
-  return scope[name] as T | undefined;
+  return owner(name)?.[name] as T | undefined;
+}
+
+/** A platform function, bound to the object it was found on. */
+function boundMember<T extends (...args: never[]) => unknown>(name: string): T | undefined {
+  const from = owner(name);
+  const fn = from?.[name] as T | undefined;
+  return fn ? (fn.bind(from) as T) : undefined;
 }
 
 /** The real platform: every member is read from the global scope when it is asked for. */
 class GlobalPlatform implements Platform {
   get host(): Record<string, unknown> { return scope; }
-  get window(): (Window & typeof globalThis) | undefined { return member("window"); }
+  get window(): (Window & typeof globalThis) | undefined { return (scope.window ?? undefined) as (Window & typeof globalThis) | undefined; }
   get document(): Document | undefined { return member("document"); }
   get navigator(): Navigator | undefined { return member("navigator"); }
   get WebSocket(): typeof WebSocket | undefined { return member("WebSocket"); }
@@ -48,19 +63,16 @@ class GlobalPlatform implements Platform {
   }
   get Worker(): typeof Worker | undefined { return member("Worker"); }
   get createImageBitmap(): typeof createImageBitmap | undefined {
-    const decode = member<typeof createImageBitmap>("createImageBitmap");
-    return decode ? decode.bind(globalThis) : undefined;
+    return boundMember<typeof createImageBitmap>("createImageBitmap");
   }
   get localStorage(): Storage | undefined {
     try { return member("localStorage"); } catch { return undefined; }
   }
   get alert(): ((text: string) => void) | undefined {
-    const alert = member<(text: string) => void>("alert");
-    return alert ? alert.bind(globalThis) : undefined;
+    return boundMember<(text: string) => void>("alert");
   }
   get requestAnimationFrame(): ((callback: FrameRequestCallback) => number) | undefined {
-    const raf = member<(callback: FrameRequestCallback) => number>("requestAnimationFrame");
-    return raf ? raf.bind(globalThis) : undefined;
+    return boundMember<(callback: FrameRequestCallback) => number>("requestAnimationFrame");
   }
   setTimeout(callback: () => void, ms: number): unknown { return globalThis.setTimeout(callback, ms); }
   clearTimeout(id: unknown): void { globalThis.clearTimeout(id as number); }

@@ -104,3 +104,64 @@ describe("libsCode.js in a bare context", () => {
     expect(result).toBe("[3,7,0,false]");
   });
 });
+
+describe("libsCode.js on a page", () => {
+  /** Page objects on the given window; the context's own clock and animation frames. */
+  function pageContext(separateWindow: boolean) {
+    const frames: Array<(time: number) => void> = [];
+    let now = 5000;
+    class Image {
+      src = "";
+    }
+    const page = {
+      navigator: { userAgent: "Mozilla/5.0 (Linux; Android 10) SwanGame/2.0" },
+      innerHeight: 500,
+      screen: { availWidth: 300, width: 300 },
+      Image,
+      requestAnimationFrame: (callback: (time: number) => void) => frames.push(callback),
+    };
+    const globals: Record<string, unknown> = { console, setTimeout, clearTimeout, setInterval, clearInterval, Date: { now: () => now } };
+    if (separateWindow) globals.window = page;
+    else Object.assign(globals, page);
+    const context = vm.createContext(globals);
+    if (!separateWindow) context.window = context;
+    load(context, "libsCode.js");
+    return {
+      context,
+      Image,
+      engine: vm.runInContext("engine", context) as PublishedEngine,
+      frame(ms: number): void {
+        now += ms;
+        const due = frames.splice(0);
+        for (const callback of due) callback(now);
+      },
+    };
+  }
+
+  it.each([
+    { where: "on the global scope, which is the window", separateWindow: false },
+    { where: "on a window object of their own", separateWindow: true },
+  ])("reaches the page objects $where: flags, sizes, image elements and animation frames", ({ separateWindow }) => {
+    const page = pageContext(separateWindow);
+    const result = vm.runInContext(
+      `(() => {
+        const B = engine.Browser;
+        const height = B.clientHeight;
+        const image = engine.getHtmlImage();
+        const seen = [];
+        engine.init(1136, 640);
+        engine.timer.once(100, {}, () => seen.push("once"));
+        return { height, margin: B.clientMarginTop, flags: [B.onMiniGame, B.onBaidu, B.onIOS], marked: image.isHtmlImage, made: engine.createHtmlNum, seen, image };
+      })()`,
+      page.context,
+    ) as { height: number; margin: number; flags: boolean[]; marked: boolean; made: number; seen: string[]; image: unknown };
+    expect([result.height, result.margin, result.flags]).toEqual([500, 40, [true, true, false]]);
+    expect(result.image).toBeInstanceOf(page.Image);
+    expect([result.marked, result.made]).toEqual([true, 1]);
+    page.frame(100); // due 101 ms after it was made
+    expect(result.seen).toEqual([]);
+    page.frame(1);
+    expect(result.seen).toEqual(["once"]);
+    expect((page.engine.timer as { currFrame: number }).currFrame).toBe(2);
+  });
+});
