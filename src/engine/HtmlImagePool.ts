@@ -20,7 +20,7 @@ export function getHtmlImage(): HtmlImage {
   const window = Browser.window;
   if (!window) throw new Error("No window to make an image element in");
   engine.createHtmlNum++;
-  const element = new window.Image() as HtmlImage;
+  const element = (window.Image ? new window.Image() : window.document.createElement("img")) as HtmlImage;
   element.isHtmlImage = true;
   return element;
 }
@@ -32,7 +32,8 @@ export function getHtmlImage(): HtmlImage {
 export function pushHtmlImage(element: unknown): void {
   const image = element as HtmlImage | null;
   if (!image || image.isHtmlImage !== true) return;
-  if (filed.has(image)) return;
+  // The pool list is public: the mark of a filed element counts only while the list still holds it.
+  if (filed.has(image) && engine.HtmlImagePool.indexOf(image) > -1) return;
   image.src = "";
   image.onload = null;
   image.onerror = null;

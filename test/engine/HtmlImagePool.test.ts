@@ -78,6 +78,24 @@ describe("the image-element pool", () => {
     expect(engine.HtmlImagePool).toEqual([first]);
   });
 
+  it("takes back an element that left the pool list other than through getHtmlImage", () => {
+    const image = engine.getHtmlImage();
+    engine.pushHtmlImage(image);
+    engine.HtmlImagePool.length = 0; // the game's script emptied the list itself
+    engine.pushHtmlImage(image);
+    expect(engine.HtmlImagePool).toEqual([image]);
+  });
+
+  it("makes its elements through the window's document when the window has no image class", () => {
+    restore();
+    const made: string[] = [];
+    const document = { createElement: (tag: string) => (made.push(tag), new FakeImage()) };
+    restore = swapPlatform({ window: { document } as unknown as Platform["window"] });
+    const image = engine.getHtmlImage();
+    expect(made).toEqual(["img"]);
+    expect(image.isHtmlImage).toBe(true);
+  });
+
   it("keeps a handed-back element's former load from reaching its next taker", () => {
     const image: HtmlImage = engine.getHtmlImage();
     let former = 0;
