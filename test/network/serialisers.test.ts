@@ -189,6 +189,18 @@ describe("structures and embedded messages", () => {
     expect(buffer.avaliable).toBe(0);
   });
 
+  it("a big-endian buffer carries the embedded id big-endian, and its fields in the same order", () => {
+    MessageFactory.b(Hero);
+    const hero = new Hero();
+    hero.level = 0x0102;
+    hero.name = "a";
+    const buffer = written((b) => WriteIMessage(b, hero), false);
+    expect(hexOf(buffer)).toBe("00 00 00 07 01 02 01 61 00 00 00 00");
+    buffer.pos = 0;
+    const read = ReadIMessage(buffer) as Hero;
+    expect([read.level, read.name, read.pet, buffer.avaliable]).toEqual([0x0102, "a", null, 0]);
+  });
+
   it("an embedded id without a creator fails after the id, with the console line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const buffer = over("39 30 00 00 01 02");
