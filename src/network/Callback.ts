@@ -17,8 +17,9 @@ export class Callback {
   /** Expiry time, wall-clock ms since the epoch. */
   _expire = 0;
   _handler: CallbackHandler | null = null;
-  _next: Callback = this;
-  _prev: Callback = this;
+  /** The neighbours in the list; none once the record has left it. */
+  _next: Callback | null = this;
+  _prev: Callback | null = this;
 
   /** A record from the pool (or a new one), set up and linked to itself. */
   static create(id: number, cmd: number, expire: number, handler: CallbackHandler | null): Callback {
@@ -73,19 +74,19 @@ export class Callback {
 
   /** The first element (this record itself when the list is empty). */
   front(): Callback {
-    return this._next;
+    return this._next!;
   }
 
   /** The last element (this record itself when the list is empty). */
   back(): Callback {
-    return this._prev;
+    return this._prev!;
   }
 
   /** Inserts the node directly after this record. */
   pushFront(node: Callback): void {
     node._prev = this;
     node._next = this._next;
-    this._next._prev = node;
+    this._next!._prev = node;
     this._next = node;
   }
 
@@ -93,25 +94,26 @@ export class Callback {
   pushBack(node: Callback): void {
     node._next = this;
     node._prev = this._prev;
-    this._prev._next = node;
+    this._prev!._next = node;
     this._prev = node;
   }
 
+  /** Unlinks and returns the first element; only for a list that is not empty. */
   popFront(): Callback {
-    return this._next.leave();
+    return this._next!.leave();
   }
 
+  /** Unlinks and returns the last element; only for a list that is not empty. */
   popBack(): Callback {
-    return this._prev.leave();
+    return this._prev!.leave();
   }
 
-  /** Unlinks this record (its neighbours are joined), links it to itself and returns it. */
+  /** Unlinks this record (its neighbours are joined), clears both its links and returns it. */
   leave(): this {
-    this._prev._next = this._next;
-    this._next._prev = this._prev;
-    // "Cleared" links point to the record itself, so a left record reads as an empty list.
-    this._next = this;
-    this._prev = this;
+    this._prev!._next = this._next;
+    this._next!._prev = this._prev;
+    this._next = null;
+    this._prev = null;
     return this;
   }
 

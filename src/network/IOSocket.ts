@@ -21,16 +21,20 @@ export interface SocketOwner {
 
 /**
  * The connection with its send path: one `Socket` delivering each frame whole, one reusable send
- * buffer, and the two hooks the packet layout fills in (`onSerialize`, `onUnserialize`). The
- * owner (the network client) is given at construction, so this layer depends on no client.
+ * buffer, and the two hooks the packet layout fills in (`onSerialize`, `onUnserialize`). Its
+ * events and packets go to its owner: the network client unless another owner is given, so this
+ * layer imports no client.
  */
 export abstract class IOSocket {
+  /** The owner of a socket made without one: the network client, which names itself here. */
+  static defaultOwner: SocketOwner | null = null;
+
   _sock: Socket;
   _buf: ByteBuffer;
   protected _owner: SocketOwner | null;
 
   constructor(owner: SocketOwner | null = null) {
-    this._owner = owner;
+    this._owner = owner ?? IOSocket.defaultOwner;
     const sock = (this._sock = new Socket());
     // The socket's own byte streams are not used: frames arrive whole.
     sock.endian = Socket.LITTLE_ENDIAN;

@@ -33,6 +33,10 @@ export class NetSocket extends IOSocket {
     this._recver = 0;
   }
 
+  /**
+   * A packet whose message fails to write is never sent, so it gives its sequence byte back: the
+   * server, which checks them, sees no gap where nothing was lost.
+   */
   onSerialize(buf: ByteBuffer, packet: IOPacket): void {
     this._sender++;
     buf.sU1(PacketType_Request);
@@ -41,8 +45,13 @@ export class NetSocket extends IOSocket {
     buf.sU4(packet._callback);
     const message = packet._message;
     if (message) {
-      buf.sI4(message.__id());
-      message.__write(buf);
+      try {
+        buf.sI4(message.__id());
+        message.__write(buf);
+      } catch (error) {
+        this._sender--;
+        throw error;
+      }
     }
   }
 

@@ -5,6 +5,7 @@ import type { CallbackHandler } from "./CallbackHandler";
 import { ErrCode_Timeout } from "./ErrCode";
 import type { IMessage } from "./IMessage";
 import { IOPacket } from "./IOPacket";
+import { IOSocket } from "./IOSocket";
 import { MessageFactory } from "./MessageFactory";
 import { NetSocket } from "./NetSocket";
 import { PacketQueue } from "./PacketQueue";
@@ -64,6 +65,11 @@ export class Network {
   static onOpen: Method | null = null;
   static onClose: Method | null = null;
   static onError: Method | null = null;
+
+  static {
+    // Every socket of the game reports to the client, also one the game makes itself.
+    IOSocket.defaultOwner = Network;
+  }
 
   static connect(host: string, port: number, caller: unknown = null, onOpen: Method | null = null, onClose: Method | null = null, onError: Method | null = null): void {
     if (Network.sock) throw new Error(NETWORK_IS_CONNECTED);

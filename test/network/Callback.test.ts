@@ -49,10 +49,10 @@ describe("Callback list", () => {
     expect(sentinel.back()).toBe(c);
     expect(sentinel.popFront()).toBe(a);
     expect(sentinel.front()).toBe(b);
-    b.leave();
+    expect(b.leave()).toBe(b);
     expect(sentinel.front()).toBe(c);
     expect(c._prev).toBe(sentinel);
-    expect(b.empty()).toBe(true);
+    expect([b._next, b._prev]).toEqual([null, null]);
     sentinel.pushFront(d);
     expect(sentinel.front()).toBe(d);
     expect(sentinel.popBack()).toBe(c);

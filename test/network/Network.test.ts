@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Pool } from "../../src/engine";
-import type { ByteBuffer } from "../../src/network/ByteBuffer";
+import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
 import { EngineDispatcher } from "../../src/network/EngineDispatcher";
 import { ErrCode_Timeout } from "../../src/network/ErrCode";
 import { MessageFactory } from "../../src/network/MessageFactory";
+import { NetSocket } from "../../src/network/NetSocket";
 import { Network } from "../../src/network/Network";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
 import { startTestEngine } from "../support/engine";
@@ -150,7 +151,7 @@ describe("Network against the game-server peer", () => {
       expect(next === null || next instanceof SerializeMessage).toBe(true);
     });
 
-    it("a message whose write fails: the caller gets the failure, no record stays, the next packet is clean", async () => {
+    it("a message whose write fails: the caller gets the failure, no record stays, the next packet is clean and keeps the sequence", async () => {
       const broken = {
         __id: () => 77,
         __write(buf: ByteBuffer) {
@@ -165,7 +166,8 @@ describe("Network against the game-server peer", () => {
       expect(Network.callbackList.empty()).toBe(true);
       Network.send(null, 10, null);
       const request = await client.peer.nextRequest();
-      expect(Array.from(request.bytes)).toEqual([0x10, 2, 10, 0, 0, 0, 2, 0, 0, 0]);
+      expect(Array.from(request.bytes)).toEqual([0x10, 1, 10, 0, 0, 0, 2, 0, 0, 0]);
+      expect(client.peer.faults).toEqual([]);
       bench.engine.stepper.advance(600000);
       bench.frames(1);
       expect(replies).toEqual([]);
@@ -375,10 +377,12 @@ describe("Network against the game-server peer", () => {
       Network.send(CallbackHandler.Pop(() => calls.push("b")), 2, null);
       await client.peer.requestsReceived(2);
       bench.engine.stepper.advance(601000);
-      bench.engine.stepper.advance(1000);
       expect(calls).toEqual(["a", "b"]);
       expect(engine.errorList).toHaveLength(1);
       expect(engine.errorList[0]).toContain("expiry fault");
+      expect(Network.callbackMap.size).toBe(0);
+      bench.engine.stepper.advance(1000);
+      expect(calls).toEqual(["a", "b"]);
     });
 
     it("delivers scheduled messages in wake-up order, equal times in scheduling order", () => {
@@ -429,6 +433,19 @@ describe("Network against the game-server peer", () => {
   });
 
   describe("connection lifecycle", () => {
+    it("a NetSocket made without an owner hands its events and packets to the client", () => {
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      const pushes: unknown[] = [];
+      Network.addMessageHandler(7, (m) => pushes.push(m));
+      const socket = new NetSocket();
+      socket.onOpen();
+      expect(bench.events.heard).toEqual(["open", "open"]);
+      socket.onUnserialize(ByteBuffer.create(Uint8Array.from([0x30, 1, 7, 0, 0, 0]).buffer));
+      expect(Network.packetQueue.length).toBe(1);
+      bench.frames(1);
+      expect(pushes).toEqual([null]);
+    });
+
     it("disconnect drops pending requests, queued packets and scheduled messages uncalled; ids start at 1 again", async () => {
       const replies: Reply[] = [];
       const delivered: unknown[] = [];
