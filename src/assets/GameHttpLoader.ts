@@ -57,7 +57,7 @@ export class GameHttpLoader {
     };
     loader.onabort = (event, id) => {
       detach();
-      ImageLoaderState.abortIdList.delete(id);
+      delete ImageLoaderState.abortIdList[id];
       if (id !== this.id) recordError(ABORT_ID_MISMATCH + this.id + "," + id + ABORT_ID_MISMATCH_END);
       this.status = loader.status;
       try {
@@ -71,7 +71,7 @@ export class GameHttpLoader {
     };
     loader.onload = (event) => {
       detach();
-      if (ImageLoaderState.abortIdList.has(this.id)) recordError(LOADED_AFTER_ABORT);
+      if (ImageLoaderState.isMarked(this.id)) recordError(LOADED_AFTER_ABORT);
       // Copied now: on a cache hit the request object clears its fields right after this returns.
       this.response = loader.response;
       this.status = loader.status;

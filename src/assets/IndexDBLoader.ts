@@ -315,7 +315,7 @@ export class IndexDBLoader {
       IndexDBLoader.isdoing2 = false;
       answer(job, value);
     };
-    if (ImageLoaderState.abortIdList.has(job.id) || !job.db) {
+    if (ImageLoaderState.isMarked(job.id) || !job.db) {
       done(undefined);
       return;
     }
@@ -354,7 +354,7 @@ export class IndexDBLoader {
       return;
     }
     IndexDBLoader.findData(this, this._url, id, (reply) => {
-      if (ImageLoaderState.abortIdList.has(id)) {
+      if (ImageLoaderState.isMarked(id)) {
         this.onabort?.(null, id);
       } else if (hasContent(reply.value)) {
         this.status = 200;
@@ -415,7 +415,7 @@ export class IndexDBLoader {
         const status = request.status;
         const response = request.response ?? (request as { mozResponseArrayBuffer?: unknown }).mozResponseArrayBuffer ?? null;
         release();
-        if (ImageLoaderState.abortIdList.has(id)) {
+        if (ImageLoaderState.isMarked(id)) {
           loader.onabort?.(null, id);
           return;
         }
@@ -427,7 +427,7 @@ export class IndexDBLoader {
         // An empty body is never stored: a 204 or a dropped answer must not stand for the asset for good.
         if (IndexDBLoader.hasDatabase && STORABLE_STATUS.indexOf(status) > -1 && hasContent(response)) {
           IndexDBLoader.addData(loader, loader._url, response, id, () => {
-            if (ImageLoaderState.abortIdList.has(id)) loader.onabort?.(null, id);
+            if (ImageLoaderState.isMarked(id)) loader.onabort?.(null, id);
             else deliver();
           });
         } else {

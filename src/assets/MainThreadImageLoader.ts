@@ -45,9 +45,9 @@ export class MainThreadImageLoader {
   static loadImage2(request: ImageLoadRequest): void {
     const { url, imgtype, isdata, paramsObj } = request;
     const state = ImageLoaderState;
-    if (state.loadinglist.has(url)) return;
+    if (state.loadinglist[url] !== undefined) return;
     const loader = state.loaderList.shift() ?? new GameHttpLoader();
-    state.loadinglist.set(url, loader);
+    state.loadinglist[url] = loader;
     loader.open("GET", url, true);
     loader.responseType = "arraybuffer";
     loader.onload = () => {
@@ -71,16 +71,16 @@ export class MainThreadImageLoader {
     const state = ImageLoaderState;
     const index = state.waiting.findIndex((request) => request.url === url);
     if (index > -1) state.waiting.splice(index, 1);
-    const loader = state.loadinglist.get(url);
+    const loader = state.loadinglist[url];
     if (!loader) return;
-    state.loadinglist.delete(url);
+    delete state.loadinglist[url];
     const id = loader.id;
-    state.abortIdList.set(id, true);
+    state.abortIdList[id] = true;
     const fetching = loader.getLoader().xmlloader !== null;
     loader.abort();
     loader.onload = loader.onerror = loader.onabort = null;
     // A stopped fetch reports nothing more, so nobody would read its mark again.
-    if (fetching) state.abortIdList.delete(id);
+    if (fetching) delete state.abortIdList[id];
   }
 
   /** Decodes the bytes into a bitmap and answers; a cancelled load ends without an answer. */
@@ -96,8 +96,8 @@ export class MainThreadImageLoader {
     decoding.then(
       (bitmap) => {
         const state = ImageLoaderState;
-        if (state.abortIdList.has(loader.id)) {
-          state.abortIdList.delete(loader.id);
+        if (state.isMarked(loader.id)) {
+          delete state.abortIdList[loader.id];
           MainThreadImageLoader.endLoad(url, loader);
           bitmap.close();
           return;
@@ -121,7 +121,7 @@ export class MainThreadImageLoader {
 
   private static decodeFailed(url: string, loader: GameHttpLoader, error: unknown, place: string): void {
     MainThreadImageLoader.pngFail(url, PARSE_FAIL + errorOf(error) + place);
-    ImageLoaderState.abortIdList.delete(loader.id);
+    delete ImageLoaderState.abortIdList[loader.id];
     MainThreadImageLoader.endLoad(url, loader);
   }
 
@@ -139,7 +139,7 @@ export class MainThreadImageLoader {
 
   private static leaveLoadingList(url: string, loader: GameHttpLoader): void {
     const list = ImageLoaderState.loadinglist;
-    if (list.get(url) === loader) list.delete(url);
+    if (list[url] === loader) delete list[url];
   }
 
   /** Hands a request's URL to an outside PNG decoder, answering through `pngLoaded`. */

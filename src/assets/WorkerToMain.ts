@@ -2,7 +2,7 @@ import { Browser, engine, recordError } from "../engine";
 import type { ImageLoaderAnswer } from "./imageMessages";
 import { MainToWorker } from "./MainToWorker";
 
-type PostMessage = (message: unknown, options?: { transfer?: Transferable[] }) => void;
+type PostMessage = (message: unknown, transfer?: Transferable[]) => void;
 
 /** The path by which the image loader's answers go out. */
 export class WorkerToMain {
@@ -19,8 +19,10 @@ export class WorkerToMain {
       } else {
         const host = Browser.platform.host;
         const post = host.postMessage as PostMessage;
-        // A window takes the transfer list in the options form; same origin only.
-        post.call(host, message, transfer ? { transfer } : undefined);
+        // The worker form of the call: a worker scope hands the listed objects over, and a window
+        // that reads the list as its options clones them instead.
+        if (transfer) post.call(host, message, transfer);
+        else post.call(host, message);
       }
     } catch (error) {
       if (engine.errorList) recordError(error);

@@ -1,6 +1,6 @@
 // Asset loading: the main-thread image loader, the persistent asset cache and the pooled loaders.
 export { GameHttpLoader, ABORT_ID_MISMATCH, ABORT_ID_MISMATCH_END, LOADED_AFTER_ABORT } from "./GameHttpLoader";
-export { ImageLoaderState } from "./ImageLoaderState";
+export { ImageLoaderState, IMAGE_LOADER_STATE_GLOBALS } from "./ImageLoaderState";
 export * from "./imageMessages";
 export {
   IndexDBLoader,

@@ -69,10 +69,10 @@ describe("GameHttpLoader", () => {
     h = assetHarness();
     const { loader, seen } = openLoader("http://h/assets/a.png");
     loader.send();
-    ImageLoaderState.abortIdList.set(loader.id, true);
+    ImageLoaderState.abortIdList[loader.id] = true;
     await h.until(() => seen.length === 1);
     expect(seen).toEqual([{ kind: "abort", event: null }]);
-    expect(ImageLoaderState.abortIdList.size).toBe(0);
+    expect(ImageLoaderState.abortIdList).toEqual({});
     expect(ImageLoaderState.loaderList).toEqual([loader]);
     expect(engine.errorList).toEqual([]);
   });
@@ -82,10 +82,10 @@ describe("GameHttpLoader", () => {
     const { loader, seen } = openLoader("http://h/assets/a.png");
     GameHttpLoader.id = 4;
     loader.send();
-    ImageLoaderState.abortIdList.set(9, true);
+    ImageLoaderState.abortIdList[9] = true;
     loader.getLoader().onabort!(null, 9);
     expect(engine.errorList).toEqual(["worker出错了，abort id=4,9 有误！！"]);
-    expect(ImageLoaderState.abortIdList.has(9)).toBe(false);
+    expect(ImageLoaderState.abortIdList[9]).toBeUndefined();
     expect(seen.map((s) => s.kind)).toEqual(["abort"]);
     expect(ImageLoaderState.loaderList).toEqual([loader]);
   });
@@ -94,7 +94,7 @@ describe("GameHttpLoader", () => {
     h = assetHarness({ indexedDB: null });
     const { loader, seen } = openLoader("http://h/assets/a.png");
     loader.send();
-    ImageLoaderState.abortIdList.set(loader.id, true);
+    ImageLoaderState.abortIdList[loader.id] = true;
     loader.getLoader().onload!(null);
     expect(engine.errorList).toEqual(["worker出错了，被 abort 了，怎么还加载成功？？"]);
     expect(seen.map((s) => s.kind)).toEqual(["load"]);

@@ -137,7 +137,7 @@ describe("the tick", () => {
     expect(ImageLoaderState.waiting).toHaveLength(2);
     h.tick(); // 9 left: one load starts
     expect(ImageLoaderState.waiting).toHaveLength(1);
-    expect([...ImageLoaderState.loadinglist.keys()]).toEqual(["http://h/assets/a.png"]);
+    expect(Object.keys(ImageLoaderState.loadinglist)).toEqual(["http://h/assets/a.png"]);
   });
 
   it("the first jobs wait for the opening and then queue in arrival order", async () => {
@@ -193,7 +193,7 @@ describe("add and get", () => {
   it("a get whose load is marked cancelled answers none without reading", async () => {
     h = assetHarness();
     await add("http://h/assets/c.png", "stored");
-    ImageLoaderState.abortIdList.set(0, true);
+    ImageLoaderState.abortIdList[0] = true;
     const reply = await get("http://h/assets/c.png", 0);
     expect(reply.value).toBeUndefined();
     expect(reply.id).toBe(0);
@@ -350,7 +350,7 @@ describe("send as a request object", () => {
     h = assetHarness();
     const { loader, seen } = openLoader("http://h/assets/a.png");
     loader.send(null, 0);
-    ImageLoaderState.abortIdList.set(0, true);
+    ImageLoaderState.abortIdList[0] = true;
     await h.until(() => seen.length === 1);
     expect(seen).toEqual([{ kind: "abort", event: null, id: 0 }]);
     expect(h.requests.sent).toHaveLength(0);
@@ -362,7 +362,7 @@ describe("send as a request object", () => {
     loader.send(null, 5);
     await h.until(() => h.requests.sent.length === 1);
     h.requests.last().respond(200, bodyOf(1));
-    ImageLoaderState.abortIdList.set(5, true);
+    ImageLoaderState.abortIdList[5] = true;
     await h.until(() => seen.length === 1);
     expect(seen).toEqual([{ kind: "abort", event: null, id: 5 }]);
   });

@@ -36,7 +36,7 @@ describe("the image loader's messages", () => {
     await decode.resolve(bitmap);
     expect(h.answers).toEqual([{ url: URL_A, type: "Image", dataType: "imageBitmap", imageBitmap: bitmap, isdata: true, paramsObj: params }]);
     expect(bitmap.closed).toBe(false);
-    expect(ImageLoaderState.loadinglist.size).toBe(0);
+    expect(ImageLoaderState.loadinglist).toEqual({});
     expect(ImageLoaderState.loaderList).toHaveLength(1);
     expect(await h.records()).toMatchObject([{ url: "assets/ui/a.png", version: "1" }]);
 
@@ -44,7 +44,7 @@ describe("the image loader's messages", () => {
     const loader = ImageLoaderState.loaderList[0];
     h.load(URL_A);
     await decoding();
-    expect(ImageLoaderState.loadinglist.get(URL_A)).toBe(loader);
+    expect(ImageLoaderState.loadinglist[URL_A]).toBe(loader);
     await h.decoder.next().resolve();
     expect(h.requests.sent).toHaveLength(1);
     expect(h.answers).toHaveLength(2);
@@ -109,7 +109,7 @@ describe("the image loader's messages", () => {
     await h.until(() => h.requests.sent.length === 1);
     end(h.requests.last());
     expect(h.answers).toEqual([{ url: URL_A, type: "Image", imagedata: null, msg: "loadFail" }]);
-    expect(ImageLoaderState.loadinglist.size).toBe(0);
+    expect(ImageLoaderState.loadinglist).toEqual({});
     expect(ImageLoaderState.loaderList).toHaveLength(1);
   });
 
@@ -132,19 +132,19 @@ describe("the image loader's messages", () => {
     await serve(URL_A);
     await h.until(() => h.answers.length === 1);
     expect(h.answers[0]).toEqual({ url: URL_A, type: "Image", imagedata: null, msg: "parse failTypeError: no decoder:ya3" });
-    expect(ImageLoaderState.loadinglist.size).toBe(0);
+    expect(ImageLoaderState.loadinglist).toEqual({});
   });
 
   it("a cancel while the load waits for its cache look-up answers nothing and pools the loader (load id 0)", async () => {
     h = assetHarness();
     h.load(URL_A);
     h.tick();
-    const loader = ImageLoaderState.loadinglist.get(URL_A)!;
+    const loader = ImageLoaderState.loadinglist[URL_A]!;
     expect(loader.id).toBe(0);
     MainToWorker.postMessage({ type: "cancelLoad", url: URL_A });
-    expect(ImageLoaderState.abortIdList.has(0)).toBe(true);
+    expect(ImageLoaderState.abortIdList[0]).toBe(true);
     await h.until(() => ImageLoaderState.loaderList.length === 1);
-    expect(ImageLoaderState.abortIdList.size).toBe(0);
+    expect(ImageLoaderState.abortIdList).toEqual({});
     expect(h.requests.sent).toHaveLength(0);
     expect(h.answers).toEqual([]);
     expect(engine.errorList).toEqual([]);
@@ -162,7 +162,7 @@ describe("the image loader's messages", () => {
     await h.settle();
     expect(h.answers).toEqual([]);
     expect(ImageLoaderState.loaderList).toEqual([]);
-    expect(ImageLoaderState.abortIdList.size).toBe(0);
+    expect(ImageLoaderState.abortIdList).toEqual({});
     expect(IndexDBLoader.xmlloadPool).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe("the image loader's messages", () => {
     expect(h.answers).toEqual([]);
     expect(bitmap.closed).toBe(true);
     expect(ImageLoaderState.loaderList).toHaveLength(1);
-    expect(ImageLoaderState.abortIdList.size).toBe(0);
+    expect(ImageLoaderState.abortIdList).toEqual({});
   });
 
   it("a new load of a URL cancelled while decoding keeps its own entry when the old one ends", async () => {
@@ -188,18 +188,18 @@ describe("the image loader's messages", () => {
     const oldDecode = h.decoder.next();
     MainToWorker.postMessage({ type: "cancelLoad", url: URL_A });
     h.load(URL_A);
-    await h.until(() => ImageLoaderState.loadinglist.has(URL_A));
-    const newLoader = ImageLoaderState.loadinglist.get(URL_A)!;
+    await h.until(() => (URL_A in ImageLoaderState.loadinglist));
+    const newLoader = ImageLoaderState.loadinglist[URL_A]!;
     await oldDecode.resolve();
-    expect(ImageLoaderState.loadinglist.get(URL_A)).toBe(newLoader);
+    expect(ImageLoaderState.loadinglist[URL_A]).toBe(newLoader);
     // A third request is still a duplicate, and a cancel still finds the new load.
     h.load(URL_A);
     h.tick();
     expect(ImageLoaderState.waiting).toHaveLength(0);
-    expect(ImageLoaderState.loadinglist.get(URL_A)).toBe(newLoader);
+    expect(ImageLoaderState.loadinglist[URL_A]).toBe(newLoader);
     MainToWorker.postMessage({ type: "cancelLoad", url: URL_A });
-    expect(ImageLoaderState.loadinglist.size).toBe(0);
-    expect(ImageLoaderState.abortIdList.has(newLoader.id)).toBe(true);
+    expect(ImageLoaderState.loadinglist).toEqual({});
+    expect(ImageLoaderState.abortIdList[newLoader.id]).toBe(true);
   });
 
   it("without a receiver, the answer goes out on the global channel and its bitmap is closed", async () => {
@@ -211,8 +211,19 @@ describe("the image loader's messages", () => {
     await h.decoder.next().resolve(bitmap);
     expect(h.posted).toHaveLength(1);
     expect(h.posted[0].message).toMatchObject({ url: URL_A, type: "Image", dataType: "imageBitmap", imageBitmap: null });
-    expect(h.posted[0].options).toEqual({ transfer: [bitmap] });
+    // The worker form of the call: the transfer list itself is the second argument.
+    expect(h.posted[0].options).toEqual([bitmap]);
     expect(bitmap.closed).toBe(true);
+  });
+
+  it("without a receiver, a failure answer goes out on the global channel with no transfer list", async () => {
+    h = assetHarness({ receiver: false });
+    h.load(URL_A);
+    await serve(URL_A);
+    await decoding();
+    await h.decoder.next().reject("bad bytes");
+    expect(h.posted).toEqual([{ message: { url: URL_A, type: "Image", imagedata: null, msg: "parse failbad bytes:ya2" }, options: undefined, arity: 1 }]);
+    expect(ImageLoaderState.loaderList).toHaveLength(1);
   });
 
   it("a receiver that throws leaves its stack in the error list, and the load still ends", async () => {
@@ -224,7 +235,7 @@ describe("the image loader's messages", () => {
     await h.decoder.next().resolve();
     expect(engine.errorList).toHaveLength(1);
     expect(engine.errorList[0]).toMatch(/^Error: receiver broke\n/);
-    expect(ImageLoaderState.loadinglist.size).toBe(0);
+    expect(ImageLoaderState.loadinglist).toEqual({});
     expect(ImageLoaderState.loaderList).toHaveLength(1);
   });
 
@@ -259,7 +270,7 @@ describe("the image loader's messages", () => {
     ImageLoaderState.loaderList.push(first, second);
     h.load(URL_A);
     h.tick();
-    expect(ImageLoaderState.loadinglist.get(URL_A)).toBe(first);
+    expect(ImageLoaderState.loadinglist[URL_A]).toBe(first);
     expect(ImageLoaderState.loaderList).toEqual([second]);
   });
 });

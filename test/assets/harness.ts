@@ -29,13 +29,13 @@ export function assetHarness(options: AssetHarnessOptions = {}) {
   const decoder = scriptedDecoder();
   const alerts: string[] = [];
   const reloads = { count: 0 };
-  const posted: Array<{ message: unknown; options: unknown }> = [];
+  const posted: Array<{ message: unknown; options: unknown; arity: number }> = [];
   const indexedDB = options.indexedDB === undefined ? new IDBFactory() : options.indexedDB;
   const storage = options.localStorage === undefined ? memoryStorage() : options.localStorage;
   const window = { location: { reload: () => void reloads.count++ } } as unknown as Window & typeof globalThis;
   const restorePlatform = swapPlatform({
     ...clock.platformMembers(),
-    host: { postMessage: (message: unknown, postOptions: unknown) => void posted.push({ message, options: postOptions }) },
+    host: { postMessage: (...args: unknown[]) => void posted.push({ message: args[0], options: args[1], arity: args.length }) },
     window,
     indexedDB: indexedDB ?? undefined,
     localStorage: storage ?? undefined,
