@@ -94,8 +94,11 @@ export class Timer {
   currTimer: number;
   _delta = 0;
   _lastTimer: number;
-  /** The handler index: one record per caller-and-method pair. */
-  _map = new Map<IndexKey, TimerEntry>();
+  /**
+   * The handler index: one record per caller-and-method pair, filed under the pair's exact key as
+   * a member of a plain object (`_map[key]`), so the index reads as the engine's always has.
+   */
+  _map: Record<IndexKey, TimerEntry | undefined> = Object.create(null);
   _handlers: TimerEntry[] = [];
   _temp: TimerEntry[] = [];
   _count = 0;
@@ -203,11 +206,11 @@ export class Timer {
   /** Removes a record from this timer's index when its slot still holds that record. */
   _removeFromIndex(handler: TimerEntry): void {
     if (handler._timer !== this) return;
-    if (this._map.get(handler._indexKey) === handler) this._map.delete(handler._indexKey);
+    if (this._map[handler._indexKey] === handler) delete this._map[handler._indexKey];
   }
 
   private _indexOf(caller: unknown, method: Method): TimerEntry | undefined {
-    return this._map.get(exactKey(callerId(caller), methodId(method)));
+    return this._map[exactKey(callerId(caller), methodId(method))];
   }
 
   /** Takes a record from the pool, sets its pair up and files it in this timer's index. */
@@ -222,7 +225,7 @@ export class Timer {
     handler.method = method;
     handler.args = args;
     handler.jumpFrame = false;
-    this._map.set(handler._indexKey, handler);
+    this._map[handler._indexKey] = handler;
     return handler;
   }
 

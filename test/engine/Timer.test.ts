@@ -112,7 +112,8 @@ describe("Timer: making and re-arming records", () => {
     const second = timer.loop(100, caller, f, null, false);
     expect(second).not.toBe(first);
     expect(timer._handlers).toHaveLength(2);
-    expect([...timer._map.values()]).toEqual([second]);
+    expect(Object.values(timer._map)).toEqual([second]);
+    expect(timer._map[second!.key]).toBe(second);
     timer.clear(caller, f); // finds the newer record only
     expect(second!.method).toBeNull();
     expect(first!.method).toBe(f);
@@ -168,6 +169,10 @@ describe("Timer: handler ids and keys", () => {
     expect(ra.key).toBe(a[0] + a[1]);
     expect(rb.key).toBe(b[0] + b[1]);
     expect(ra.key).toBe(rb.key);
+    // Below caller id 100000 the index key is the numeric key itself.
+    const small = a[0] < 100000 ? ra : rb;
+    expect(timer._map[small.key]).toBe(small);
+    expect(Object.values(timer._map)).toHaveLength(2);
     timer.clear(pa.caller, pa.method);
     tick(101);
     expect(pa.method).not.toHaveBeenCalled();
@@ -363,7 +368,7 @@ describe("Timer: finishing records", () => {
     const takeover = timer.loop(50, caller, f, null, false)!;
     tick(11); // the once finishes
     expect(f).toHaveBeenCalledTimes(1);
-    expect(timer._map.get(takeover._indexKey)).toBe(takeover);
+    expect(timer._map[takeover._indexKey]).toBe(takeover);
     timer.clear(caller, f);
     tick(100);
     expect(f).toHaveBeenCalledTimes(1);
