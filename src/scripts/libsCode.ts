@@ -18,12 +18,17 @@ import {
   Utils,
 } from "../engine";
 
-// 1. Asset loading: the image loader's shared state (made with its module), then the asset cache,
-// whose 20 ms tick starts here when the platform has an object database, and the worker-shaped
-// image loader. The two request objects over the cache join the engine namespace for the game.
-import { GameHttpLoader, IndexDBLoader, MainToWorker } from "../assets";
+// 1. Asset loading, in the order it is made: the image loader's shared state (made with its
+// module, published as accessors over it), the asset cache, whose 20 ms tick starts here when the
+// platform has an object database, the worker-shaped image loader's two ends and the pooled
+// loaders. The two request objects over the cache are globals and also join the engine namespace.
+import { GameHttpLoader, ImageLoaderState, IndexDBLoader, MainToWorker, WorkerToMain } from "../assets";
+ImageLoaderState.publish(globalThis);
 IndexDBLoader.__init__();
+publishGlobal("IndexDBLoader", IndexDBLoader);
 publishGlobal("MainToWorker", MainToWorker);
+publishGlobal("WorkerToMain", WorkerToMain);
+publishGlobal("GameHttpLoader", GameHttpLoader);
 Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 
 // 2. The engine's start-up block: the namespace globals are set in their order when the
