@@ -61,26 +61,35 @@ export class TimerEntry {
   }
 
   /**
-   * Runs the record. A record whose caller is destroyed leaves the index and is cleared without
-   * running; with `withClear` the record leaves the index and is cleared before its method runs.
+   * Runs the record. A record whose caller is destroyed is finished without running; with
+   * `withClear` the record is finished before its method runs.
    */
   run(withClear: boolean): void {
     const caller = this.caller as { destroyed?: boolean } | null;
     if (caller && caller.destroyed) {
-      this._timer?._removeFromIndex(this);
-      this.clear();
+      this._finish();
       return;
     }
     const method = this.method;
     const args = this.args;
-    if (withClear) {
-      this._timer?._removeFromIndex(this);
-      this.clear();
-    }
+    if (withClear) this._finish();
     if (method) {
       if (args) method.apply(caller, args);
       else method.call(caller);
     }
+  }
+
+  /**
+   * Clears a finished record. A record of the main timer (or of a timer running on its own, with
+   * no engine started) leaves that timer's index at once, so the pair can be scheduled afresh even
+   * from inside its own method. A record of any other timer (the scale timer) stays in its own
+   * index, cleared, until that timer's next compaction. A finished record never touches the index
+   * of another timer, nor a slot that another record of its pair has taken over.
+   */
+  private _finish(): void {
+    const timer = this._timer;
+    if (timer && (timer === engine.timer || !engine.timer)) timer._removeFromIndex(this);
+    this.clear();
   }
 }
 

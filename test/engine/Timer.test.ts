@@ -327,20 +327,52 @@ describe("Timer: a throw from a callback", () => {
 });
 
 describe("Timer: finishing records", () => {
-  it("a one-shot record that schedules a callLater for its own pair gets it run at the end of the same tick", () => {
-    const caller = {};
-    const order: string[] = [];
-    let phase = "timed";
-    const f = () => {
-      order.push(phase);
-      if (phase === "timed") {
-        phase = "later";
-        timer.callLater(caller, f);
-      }
-    };
-    timer.once(10, caller, f);
-    tick(11);
-    expect(order).toEqual(["timed", "later"]);
+  it.each([
+    { name: "the main timer", asMain: true },
+    { name: "a timer on its own, with no engine started", asMain: false },
+  ])("a one-shot record of $name that schedules a callLater for its own pair gets it run at the end of the same tick", ({ asMain }) => {
+    if (asMain) engine.timer = timer;
+    try {
+      const caller = {};
+      const order: string[] = [];
+      let phase = "timed";
+      const f = () => {
+        order.push(phase);
+        if (phase === "timed") {
+          phase = "later";
+          timer.callLater(caller, f);
+        }
+      };
+      timer.once(10, caller, f);
+      tick(11);
+      expect(order).toEqual(["timed", "later"]);
+    } finally {
+      engine.timer = null;
+    }
+  });
+
+  it("a finished record of the scale timer stays in its own index, cleared, until that timer's next compaction", () => {
+    engine.timer = timer;
+    try {
+      const scaleTimer = new Timer(false);
+      const caller = {};
+      const f = vi.fn();
+      const record = scaleTimer.once(10, caller, f)!;
+      tick(11, scaleTimer);
+      expect(f).toHaveBeenCalledTimes(1);
+      expect(record.method).toBeNull();
+      expect(scaleTimer._map[record.key]).toBe(record);
+      scaleTimer.callLater(caller, f); // the index still finds the cleared record: nothing queued
+      tick(1, scaleTimer);
+      expect(f).toHaveBeenCalledTimes(1);
+      while (scaleTimer.currFrame % 200 !== 0) tick(1, scaleTimer);
+      expect(scaleTimer._map[record.key]).toBeUndefined();
+      scaleTimer.callLater(caller, f);
+      tick(1, scaleTimer);
+      expect(f).toHaveBeenCalledTimes(2);
+    } finally {
+      engine.timer = null;
+    }
   });
 
   // A finishing record used to remove whatever the main timer's slot for its key held.
@@ -372,17 +404,6 @@ describe("Timer: finishing records", () => {
     timer.clear(caller, f);
     tick(100);
     expect(f).toHaveBeenCalledTimes(1);
-  });
-
-  it("a finished one-shot record of any timer leaves its index, so a callLater of the pair right after is queued", () => {
-    const scaleLike = new Timer(false);
-    const caller = {};
-    const f = vi.fn();
-    scaleLike.once(10, caller, f);
-    tick(11, scaleLike);
-    scaleLike.callLater(caller, f);
-    tick(1, scaleLike);
-    expect(f).toHaveBeenCalledTimes(2);
   });
 
   it("skips and clears a record whose caller is destroyed when it comes due; a new life schedules afresh", () => {
