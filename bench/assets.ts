@@ -9,7 +9,11 @@ import { startAssetServer } from "../test/support/httpServer";
 
 const COUNT = 200;
 const ROUNDS = 2;
-/** The cache tick starts one get every 20 ms at most: the ceiling of the warm path. */
+/**
+ * The cache tick starts at most one image load every 20 ms, cold or warm (and at most one get and
+ * one add, each in a slot of its own, so a cold load's get and add overlap the next loads): the
+ * ceiling of both paths.
+ */
 const TICK_LIMIT = 1000 / 20;
 
 function urls(origin: string, round: number): string[] {
@@ -92,7 +96,8 @@ async function main(): Promise<void> {
     console.log(`ours warm  (object database): ${fmt(warmRate)} images/s (${fmt(best(warm))} ms)`);
     console.log(`anchor     (image elements): ${fmt(plainRate)} images/s (${fmt(best(plain))} ms)`);
     console.log(`ratio cold/anchor ${(coldRate / plainRate).toFixed(3)}, warm/anchor ${(warmRate / plainRate).toFixed(3)}`);
-    console.log(`warm path: ${fmt(warmRate)} of the ${TICK_LIMIT} images/s that one get per 20 ms tick allows (${fmt((warmRate / TICK_LIMIT) * 100)} %)`);
+    console.log(`warm path: ${fmt(warmRate)} of the ${TICK_LIMIT} images/s that one start (and one get) per 20 ms tick allows (${fmt((warmRate / TICK_LIMIT) * 100)} %)`);
+    console.log(`cold path: ${fmt(coldRate)} of the same ${TICK_LIMIT} images/s (${fmt((coldRate / TICK_LIMIT) * 100)} %)`);
   } finally {
     await browser.close();
     await server.close();

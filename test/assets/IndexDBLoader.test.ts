@@ -52,6 +52,24 @@ describe("database name", () => {
     expect(IndexDBLoader.indexDbName).toBe("DB_100");
   });
 
+  it("a storage that refuses reads counts as none: DB_100, nothing written", () => {
+    const storage = memoryStorage();
+    storage.getItem = () => { throw new DOMException("denied", "SecurityError"); };
+    h = assetHarness({ localStorage: storage });
+    expect(IndexDBLoader.indexDbName).toBe("DB_100");
+    expect(storage.length).toBe(0);
+    expect(engine.errorList).toEqual([]);
+  });
+
+  it("a storage that refuses the write keeps the new name for this run and records why", () => {
+    const storage = memoryStorage();
+    storage.setItem = () => { throw new DOMException("full", "QuotaExceededError"); };
+    h = assetHarness({ localStorage: storage });
+    expect(IndexDBLoader.indexDbName).toBe("DB_" + h.clock.now());
+    expect(engine.errorList).toHaveLength(1);
+    expect(engine.errorList[0]).toContain("QuotaExceededError");
+  });
+
   it("the next run opens the same database and finds its records", async () => {
     const storage = memoryStorage();
     const factory = new IDBFactory();
