@@ -48,6 +48,7 @@ export class AStarFinder {
     const endNode = grid.getNodeAt(endX, endY);
     const openList = new Heap();
     const changeList: GNode[] = [];
+    const neighbors: GNode[] = [];
     startNode.g = 0;
     startNode.f = 0;
     openList.push(startNode);
@@ -61,28 +62,30 @@ export class AStarFinder {
           result = backtrace(endNode);
           break;
         }
-        const neighbors = grid.getNeighbors(node, diagonalMovement, jumps);
-        for (let i = 0; i < neighbors.length; i++) {
+        const count = grid.collectNeighbors(node, diagonalMovement, jumps, neighbors);
+        for (let i = 0; i < count; i++) {
           const neighbor = neighbors[i];
           if (neighbor.closed) continue;
           const step = neighbor.x === node.x || neighbor.y === node.y ? 1 : Math.SQRT2;
           const g = node.g + step;
-          const opened = neighbor.opened;
-          if (!opened || g < neighbor.g) {
+          if (!neighbor.opened) {
             // Listed before any field changes, so a throw below still leaves it to the reset.
-            if (!opened) changeList.push(neighbor);
+            changeList.push(neighbor);
             neighbor.g = g;
-            if (neighbor.h === 0) {
-              neighbor.h = weight * heuristic(Math.abs(neighbor.x - endX), Math.abs(neighbor.y - endY));
-            }
-            neighbor.f = neighbor.g + neighbor.h;
+            // A node not yet opened in this search is idle, so its estimate is still 0: make it.
+            const h = weight * heuristic(Math.abs(neighbor.x - endX), Math.abs(neighbor.y - endY));
+            neighbor.h = h;
+            neighbor.f = g + h;
             neighbor.parent = node;
-            if (!opened) {
-              openList.push(neighbor);
-              neighbor.opened = true;
-            } else {
-              openList.updateItem(neighbor);
-            }
+            openList.push(neighbor);
+            neighbor.opened = true;
+          } else if (g < neighbor.g) {
+            let h = neighbor.h;
+            if (h === 0) h = neighbor.h = weight * heuristic(Math.abs(neighbor.x - endX), Math.abs(neighbor.y - endY));
+            neighbor.g = g;
+            neighbor.f = g + h;
+            neighbor.parent = node;
+            openList.updateItem(neighbor);
           }
         }
       }

@@ -26,5 +26,10 @@ export class GNode {
     this.x = x;
     this.y = y;
     this.walkable = walkable;
+    // The costs are fractional in every search. Storing a fraction first makes the engine keep
+    // them as floating-point fields from the start, so all nodes share one layout rather than
+    // changing it node by node during the first searches.
+    this.g = this.h = this.f = 0.5;
+    this.g = this.h = this.f = 0;
   }
 }

@@ -155,24 +155,48 @@ export class GameGrid {
   }
 
   /**
-   * The nodes a search may step to: the walkable sides (up, right, down, left), then the
-   * diagonals the mode allows (up-left, up-right, down-right, down-left), and with checkJump the
-   * partners in front, in the reverse of their stored order, without a walkable test.
+   * The nodes a search may step to: with checkJump the partners first, in the reverse of their
+   * stored order and without a walkable test; then the walkable sides (up, right, down, left);
+   * then the diagonals the mode allows (up-left, up-right, down-right, down-left). Mode `Never`
+   * yields the sides alone.
    */
   getNeighbors(node: GNode, diagonalMovement: DiagonalMovement, checkJump: boolean): GNode[] {
+    const neighbors: GNode[] = [];
+    neighbors.length = this.collectNeighbors(node, diagonalMovement, checkJump, neighbors);
+    return neighbors;
+  }
+
+  /**
+   * `getNeighbors` into the first slots of a list the caller owns, so a search allocates nothing;
+   * returns how many slots it filled (later slots hold stale nodes).
+   */
+  collectNeighbors(node: GNode, diagonalMovement: DiagonalMovement, checkJump: boolean, neighbors: GNode[]): number {
+    let count = 0;
     const x = node.x;
     const y = node.y;
     const nodes = this.nodes as GNode[][];
-    const neighbors: GNode[] = [];
-    const up = this.isWalkableAt(x, y - 1);
-    const right = this.isWalkableAt(x + 1, y);
-    const down = this.isWalkableAt(x, y + 1);
-    const left = this.isWalkableAt(x - 1, y);
-    if (up) neighbors.push(nodes[y - 1][x]);
-    if (right) neighbors.push(nodes[y][x + 1]);
-    if (down) neighbors.push(nodes[y + 1][x]);
-    if (left) neighbors.push(nodes[y][x - 1]);
-    if (diagonalMovement === DiagonalMovement.Never) return neighbors;
+    const width = this.width;
+    const height = this.height;
+    if (checkJump && diagonalMovement !== DiagonalMovement.Never) {
+      const partners = node.jumpPoints;
+      for (let i = partners.length - 1; i >= 0; i--) neighbors[count++] = partners[i];
+    }
+    // A node's own cell is always a whole cell, so plain bounds tests stand for `isWalkableAt`.
+    const rowUp = y > 0 && y - 1 < height ? nodes[y - 1] : null;
+    const row = y >= 0 && y < height ? nodes[y] : null;
+    const rowDown = y + 1 < height && y + 1 >= 0 ? nodes[y + 1] : null;
+    const hasLeft = x > 0 && x - 1 < width;
+    const hasRight = x + 1 < width && x + 1 >= 0;
+    const inColumn = x >= 0 && x < width;
+    const up = rowUp !== null && inColumn && rowUp[x].walkable;
+    const right = row !== null && hasRight && row[x + 1].walkable;
+    const down = rowDown !== null && inColumn && rowDown[x].walkable;
+    const left = row !== null && hasLeft && row[x - 1].walkable;
+    if (up) neighbors[count++] = (rowUp as GNode[])[x];
+    if (right) neighbors[count++] = (row as GNode[])[x + 1];
+    if (down) neighbors[count++] = (rowDown as GNode[])[x];
+    if (left) neighbors[count++] = (row as GNode[])[x - 1];
+    if (diagonalMovement === DiagonalMovement.Never) return count;
 
     let upLeft: boolean, upRight: boolean, downRight: boolean, downLeft: boolean;
     switch (diagonalMovement) {
@@ -194,16 +218,11 @@ export class GameGrid {
       default:
         throw new Error(INCORRECT_DIAGONAL_MOVEMENT);
     }
-    if (upLeft && this.isWalkableAt(x - 1, y - 1)) neighbors.push(nodes[y - 1][x - 1]);
-    if (upRight && this.isWalkableAt(x + 1, y - 1)) neighbors.push(nodes[y - 1][x + 1]);
-    if (downRight && this.isWalkableAt(x + 1, y + 1)) neighbors.push(nodes[y + 1][x + 1]);
-    if (downLeft && this.isWalkableAt(x - 1, y + 1)) neighbors.push(nodes[y + 1][x - 1]);
-
-    if (checkJump) {
-      const partners = node.jumpPoints;
-      for (let i = 0; i < partners.length; i++) neighbors.unshift(partners[i]);
-    }
-    return neighbors;
+    if (upLeft && rowUp !== null && hasLeft && rowUp[x - 1].walkable) neighbors[count++] = rowUp[x - 1];
+    if (upRight && rowUp !== null && hasRight && rowUp[x + 1].walkable) neighbors[count++] = rowUp[x + 1];
+    if (downRight && rowDown !== null && hasRight && rowDown[x + 1].walkable) neighbors[count++] = rowDown[x + 1];
+    if (downLeft && rowDown !== null && hasLeft && rowDown[x - 1].walkable) neighbors[count++] = rowDown[x - 1];
+    return count;
   }
 
   /** Puts the search fields of the given nodes back to idle. */
