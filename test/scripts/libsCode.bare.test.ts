@@ -76,7 +76,7 @@ describe("libsCode.js in a bare context", () => {
     expect(keys).toEqual(order);
   });
 
-  it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point"])("has the engine class %s as a member", (name) => {
+  it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point", "Socket"])("has the engine class %s as a member", (name) => {
     expect(typeof engine[name]).toBe("function");
   });
 
