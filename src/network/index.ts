@@ -16,6 +16,7 @@ export { IOPacket } from "./IOPacket";
 export { IOSocket, type SocketOwner } from "./IOSocket";
 export { NetSocket } from "./NetSocket";
 export { Network, type PushHandler } from "./Network";
+export { RandomName } from "./RandomName";
 export { ScheduleMessageNode } from "./ScheduleMessageNode";
 export { ServiceTracer, type ServiceCollection } from "./ServiceTracer";
 export { Socket } from "./Socket";

@@ -47,10 +47,10 @@ publishGlobal("GameGrid", GameGrid);
 
 // 4. The network client and the game-facing services, ending with their globals in the order
 // the game relies on: `RandomName`, `network`, `hex_md5`, `LoadingAlert`.
-import { hex_md5, network, Socket } from "../network";
+import { hex_md5, network, RandomName, Socket } from "../network";
 // The engine's WebSocket wrapper, as changed for the network client, is an engine class.
 Object.assign(engine, { Socket });
-// `RandomName` is published here, before `network`.
+publishGlobal("RandomName", RandomName);
 publishGlobal("network", network);
 publishGlobal("hex_md5", hex_md5);
 // `LoadingAlert` is published here, after `hex_md5`.

@@ -37,6 +37,13 @@ describe("the built libsCode.js in a bare context", () => {
       .toEqual(["object", "function", "function", "function"]);
   });
 
+  it("publishes RandomName, then network, then hex_md5, in the export block's order", () => {
+    const globals = inContext<string[]>("return Object.keys(globalThis);");
+    const order = ["RandomName", "network", "hex_md5"];
+    expect(globals.filter((name) => order.includes(name))).toEqual(order);
+    expect(inContext("return RandomName.getName(RandomName.Woman).length;")).toBeGreaterThanOrEqual(2);
+  });
+
   it("lists the namespace's members in their order: serialisers, then the classes and codes", () => {
     const keys = inContext<string[]>("return Object.keys(network);");
     const pairs = ["Bool", "Int8", "Int16", "Int32", "Int64", "Uint8", "Uint16", "Uint32", "Uint64", "Uvar32", "String", "Float",
