@@ -185,13 +185,25 @@ function benchConfig(): void {
   const rounds = 20;
   let oursMs = 0;
   let anchorMs = 0;
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
+  const timeOurs = () => {
+    const t = performance.now();
     ours.decode(stream);
     oursMs += performance.now() - t;
-    t = performance.now();
+  };
+  const timeAnchor = () => {
+    const t = performance.now();
     anchor(stream);
     anchorMs += performance.now() - t;
+  };
+  // Whichever runs second pays for collecting the first one's table: take turns going first.
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      timeOurs();
+      timeAnchor();
+    } else {
+      timeAnchor();
+      timeOurs();
+    }
   }
   const same = JSON.stringify(ours.decode(stream)) === JSON.stringify(anchor(stream));
   console.log(`cfg decode of a ${(text.length / 1e6).toFixed(2)} MB JSON table (${(stream.length / 1e3).toFixed(0)} kB zlib), ${rounds} rounds:`);
