@@ -17,3 +17,4 @@ export {
 export { MainThreadImageLoader, type PngDecoder } from "./MainThreadImageLoader";
 export { MainToWorker } from "./MainToWorker";
 export { WorkerToMain } from "./WorkerToMain";
+export { HttpRequest, parseXML, REQUEST_ABORTED, REQUEST_FAILED, XHR_UNSUPPORTED } from "./HttpRequest";

@@ -12,4 +12,5 @@ export { Stage } from "./Stage";
 export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
 export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
 export { Timer, TimerEntry } from "./Timer";
+export { URL } from "./URL";
 export { Utils } from "./Utils";
