@@ -8,6 +8,7 @@ export type { Method } from "./Method";
 export { Point } from "./Point";
 export { Pool, POOLSIGN } from "./Pool";
 export { publishGlobal } from "./publish";
+export { Render, GPUContext, type AtlasTexture, type GPUDrawingContext, type GPUImageSource } from "./render";
 export { Stage } from "./Stage";
 export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
 export { runStaticInitialisers, type StaticInitialisers } from "./startUp";

@@ -1,0 +1,63 @@
+import type { GPUDrawingContext } from "./Render";
+
+/** What the GPU context can upload: a decoded bitmap, a canvas, pixel data or an image element. */
+export type GPUImageSource = TexImageSource;
+
+// The GPU context's constants, by value, so nothing here needs the platform's context class.
+export const TEXTURE_2D = 0x0de1;
+export const RGBA = 0x1908;
+export const UNSIGNED_BYTE = 0x1401;
+export const TEXTURE_MIN_FILTER = 0x2801;
+export const TEXTURE_MAG_FILTER = 0x2800;
+export const LINEAR = 0x2601;
+export const TEXTURE_WRAP_S = 0x2802;
+export const TEXTURE_WRAP_T = 0x2803;
+export const CLAMP_TO_EDGE = 0x812f;
+
+/** The texture bound to each target of one GPU context. */
+const bound = new WeakMap<GPUDrawingContext, Map<number, WebGLTexture | null>>();
+
+/** The GPU context operations of the engine that sit above the platform's context. */
+export class GPUContext {
+  /**
+   * Binds a texture to a target of the context. The binding is remembered per context and
+   * target, so binding the texture that is bound already costs no call into the context.
+   * Returns the texture that was bound before.
+   */
+  static bindTexture(gl: GPUDrawingContext, target: number, texture: WebGLTexture | null): WebGLTexture | null {
+    let targets = bound.get(gl);
+    if (!targets) {
+      targets = new Map();
+      bound.set(gl, targets);
+    }
+    const previous = targets.get(target) ?? null;
+    if (previous !== texture || !targets.has(target)) {
+      gl.bindTexture(target, texture);
+      targets.set(target, texture);
+    }
+    return previous;
+  }
+
+  /** Forgets the remembered bindings of a context (after a context loss, or for a fresh one). */
+  static forget(gl: GPUDrawingContext): void {
+    bound.delete(gl);
+  }
+
+  /**
+   * Makes a 2D texture of an image: storage of the image's size, RGBA with 8 bits a channel and
+   * no data, linear filters, clamped edges, then the image uploaded at (0, 0). Whatever the
+   * context throws on the way is passed on to the caller.
+   */
+  static createImageTexture(gl: GPUDrawingContext, image: GPUImageSource & { width: number; height: number }): WebGLTexture {
+    const texture = gl.createTexture();
+    if (!texture) throw new Error("The GPU context made no texture");
+    GPUContext.bindTexture(gl, TEXTURE_2D, texture);
+    gl.texImage2D(TEXTURE_2D, 0, RGBA, image.width, image.height, 0, RGBA, UNSIGNED_BYTE, null);
+    gl.texParameteri(TEXTURE_2D, TEXTURE_MIN_FILTER, LINEAR);
+    gl.texParameteri(TEXTURE_2D, TEXTURE_MAG_FILTER, LINEAR);
+    gl.texParameteri(TEXTURE_2D, TEXTURE_WRAP_S, CLAMP_TO_EDGE);
+    gl.texParameteri(TEXTURE_2D, TEXTURE_WRAP_T, CLAMP_TO_EDGE);
+    gl.texSubImage2D(TEXTURE_2D, 0, 0, 0, RGBA, UNSIGNED_BYTE, image);
+    return texture;
+  }
+}
