@@ -88,12 +88,20 @@ export class GameGrid {
   }
 
   isInside(x: number, y: number): boolean {
-    return x >= 0 && x < this.width && y >= 0 && y < this.height && Number.isInteger(x) && Number.isInteger(y);
+    return x >= 0 && x < this.width && y >= 0 && y < this.height;
   }
 
-  /** False for every cell outside the grid, so the neighbour search may read any cell it accepts. */
+  /**
+   * False for every cell outside the grid, so the neighbour search may read any cell it accepts.
+   * A position between cells names no node, so it is not walkable either.
+   */
   isWalkableAt(x: number, y: number): boolean {
-    return this.isInside(x, y) && (this.nodes as GNode[][])[y][x].walkable;
+    return this.isCell(x, y) && (this.nodes as GNode[][])[y][x].walkable;
+  }
+
+  /** A whole cell inside the grid: one that has a node to read. */
+  private isCell(x: number, y: number): boolean {
+    return Number.isInteger(x) && Number.isInteger(y) && this.isInside(x, y);
   }
 
   /** Empties the partner list of every node in `jumpPointList`; the list itself stays. */
@@ -145,7 +153,7 @@ export class GameGrid {
       const to = pair.toPoint;
       if (!isRecord(from) || !isRecord(to)) continue;
       const fx = from.x as number, fy = from.y as number, tx = to.x as number, ty = to.y as number;
-      if (!this.isInside(fx, fy) || !this.isInside(tx, ty)) continue;
+      if (!this.isCell(fx, fy) || !this.isCell(tx, ty)) continue;
       const first = this.getNodeAt(fx, fy);
       const second = this.getNodeAt(tx, ty);
       if (first.jumpPoints.indexOf(second) < 0) first.jumpPoints.push(second);

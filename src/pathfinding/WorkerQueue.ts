@@ -46,8 +46,8 @@ function toPairs(data: unknown): number[][] {
  * by id, the ids waiting to be posted, the completed requests and the in-flight flag. The game's
  * main script reads and fills these fields through globals of the same names.
  *
- * Requests are posted one at a time: the next goes out when the reply to the last one arrives,
- * or at the next tick. The tick (every `WORKER_TICK_MS` while a worker runs) also hands completed
+ * Requests are posted one at a time: the next goes out just after the reply to the last one has
+ * been handled, or at the next tick. The tick (every `WORKER_TICK_MS` while a worker runs) also hands completed
  * requests filed through `request` to their receivers; other completed entries stay in
  * `toMainList` for the game's main script.
  */
@@ -61,6 +61,7 @@ export class WorkerQueue implements GridRebuildRouter {
 
   private _receivers = new Map<PendingWorkerRequest, WorkerReceiver>();
   private _tick: unknown = null;
+  private _postPending = false;
 
   /** Starts the worker from the script at `path`, unless one runs already. Failures are silent. */
   initWorker(path?: string | null): void {
@@ -132,7 +133,21 @@ export class WorkerQueue implements GridRebuildRouter {
     } finally {
       this.isdoing = false;
     }
-    this.post();
+    this._postSoon();
+  }
+
+  /**
+   * Posts the next request as soon as the current reply's handling is over, rather than within
+   * it: the handler ends with no request in flight, and the game's code that runs on the reply
+   * sees it so; the next request still goes out well before the next tick.
+   */
+  private _postSoon(): void {
+    if (this._postPending || !this.workerObj || this.dodingList.length === 0) return;
+    this._postPending = true;
+    Browser.platform.setTimeout(() => {
+      this._postPending = false;
+      this.post();
+    }, 0);
   }
 
   /** Posts the oldest waiting request while none is in flight. */

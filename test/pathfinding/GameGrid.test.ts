@@ -129,9 +129,11 @@ describe("GameGrid rebuilds", () => {
     expect(first.isWalkableAt(1, 0)).toBe(false);
   });
 
-  it("non-integer coordinates are not cells", () => {
+  it("non-integer coordinates are inside the rectangle but are not walkable cells", () => {
     const grid = gridOf([[1, 1], [1, 1]]);
-    expect(grid.isInside(0.5, 0)).toBe(false);
+    expect(grid.isInside(0.5, 0)).toBe(true);
+    expect(grid.isInside(2, 0)).toBe(false);
+    expect(grid.isWalkableAt(0.5, 0)).toBe(false);
     expect(grid.isWalkableAt(0, 0.5)).toBe(false);
     expect(grid.isWalkableAt(Number.NaN, 0)).toBe(false);
   });

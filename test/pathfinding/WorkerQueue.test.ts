@@ -248,9 +248,11 @@ describe("the reply handler", () => {
     clock.advance(WORKER_TICK_MS);
     expect(worker.posted).toHaveLength(1);
     worker.reply({ id: 6, type: "cfg", error: "bad stream" });
+    expect(queue.isdoing).toBe(false);
     expect(queue.doingMap[6]).toBeUndefined();
     expect(queue.toMainList).toEqual([]);
     expect(engine.errorList).toEqual(["worker request failed:cfg:bad stream"]);
+    clock.advance(0);
     expect(worker.posted).toEqual([{ id: 6, type: "cfg", data: new Uint8Array(1) }, { id: 7, type: "cfg", data: new Uint8Array(2) }]);
     expect(queue.isdoing).toBe(true);
   });
@@ -270,6 +272,12 @@ describe("posting and draining", () => {
     clock.advance(WORKER_TICK_MS * 5);
     expect(worker.posted).toHaveLength(1);
     worker.reply({ id: 1, type: "reinit" });
+    // The handler itself ends with nothing in flight; the next request goes out right after it.
+    expect(queue.isdoing).toBe(false);
+    expect(queue.dodingList).toEqual([2]);
+    expect(worker.posted).toHaveLength(1);
+    clock.advance(0);
+    expect(queue.isdoing).toBe(true);
     expect(worker.posted).toMatchObject([{ id: 1 }, { id: 2, mapData: [[0]] }]);
     expect(queue.dodingList).toEqual([]);
   });
@@ -313,6 +321,7 @@ describe("posting and draining", () => {
     queue.dodingList.push(50);
     clock.advance(WORKER_TICK_MS);
     worker.reply({ id, type: "cfg", step: 0, data: "mine" });
+    clock.advance(0);
     worker.reply({ id: 50, type: "cfg", step: 0, data: "game's" });
     expect(worker.posted).toEqual([{ id, type: "cfg", data: [1] }, { id: 50, type: "cfg", data: [2] }]);
     clock.advance(WORKER_TICK_MS);
@@ -341,6 +350,8 @@ describe("main side and worker loop together", () => {
       { onResult: (list) => results.push(list) },
     );
     clock.advance(WORKER_TICK_MS);
+    await flush();
+    clock.advance(0);
     await flush();
     clock.advance(WORKER_TICK_MS);
     expect(results).toEqual([[[[0, 0], [0, 2]]]]);
