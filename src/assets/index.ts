@@ -18,3 +18,9 @@ export { MainThreadImageLoader, type PngDecoder } from "./MainThreadImageLoader"
 export { MainToWorker } from "./MainToWorker";
 export { WorkerToMain } from "./WorkerToMain";
 export { HttpRequest, parseXML, REQUEST_ABORTED, REQUEST_FAILED, XHR_UNSUPPORTED } from "./HttpRequest";
+export { Resource, LOADED, MUST_OVERRIDE, RECOVERED, RELEASED } from "./Resource";
+export { ResourceManager } from "./ResourceManager";
+export { Bitmap, SLOT_COUNT, WHOLE_BITMAP, type BitmapSource } from "./Bitmap";
+export { FileBitmap, type ImageHandler } from "./FileBitmap";
+export { HTMLImage, SRC_NO_NULL, type HTMLImageDef } from "./HTMLImage";
+export { CanvasBitmap, type CanvasKind } from "./CanvasBitmap";

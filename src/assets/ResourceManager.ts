@@ -1,0 +1,41 @@
+import type { Resource } from "./Resource";
+
+/**
+ * A counter of resources and of the memory they hold. A resource made while a manager is current
+ * is handed to it (taken over from any manager that held it before); its memory changes are
+ * reported to its manager, and it leaves its manager when it is destroyed.
+ */
+export class ResourceManager {
+  /** The manager that new resources are handed to; none unless the game sets one. */
+  static currentResourceManager: ResourceManager | null = null;
+
+  /** The bytes held by its resources. */
+  memorySize = 0;
+  /** Its resources, in the order they came. */
+  readonly resources: Resource[] = [];
+
+  /** Takes a resource over, with the memory it holds. */
+  addResource(resource: Resource): void {
+    const previous = resource._resourceManager;
+    if (previous === this) return;
+    previous?.removeResource(resource);
+    this.resources.push(resource);
+    resource._resourceManager = this;
+    this.memorySize += resource.memorySize;
+  }
+
+  /** Lets a resource go, with the memory it holds. */
+  removeResource(resource: Resource): void {
+    const index = this.resources.indexOf(resource);
+    if (index > -1) {
+      this.resources.splice(index, 1);
+      this.memorySize -= resource.memorySize;
+    }
+    if (resource._resourceManager === this) resource._resourceManager = null;
+  }
+
+  /** A change of the memory one of its resources holds. */
+  addSize(delta: number): void {
+    this.memorySize += delta;
+  }
+}
