@@ -4,10 +4,18 @@ export interface CellPoint {
   y: number;
 }
 
-/** Two cells linked both ways: a search passes from one to the other in a single step. */
-export interface JumpPointPair {
+/**
+ * Two cells linked both ways: a search passes from one to the other in a single step. Any record
+ * of this shape will do; the class is there for the game's code that makes pairs with `new`.
+ */
+export class JumpPointPair {
   fromPoint: CellPoint;
   toPoint: CellPoint;
+
+  constructor(fromPoint: CellPoint = { x: 0, y: 0 }, toPoint: CellPoint = { x: 0, y: 0 }) {
+    this.fromPoint = fromPoint;
+    this.toPoint = toPoint;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

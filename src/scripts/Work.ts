@@ -1,7 +1,18 @@
 // The background worker script: path grids, path search and configuration decoding. It holds one
 // message loop for its life and answers each request with a reply carrying the request's id.
 // Only the pathfinding subsystem's worker half is bundled here: no page, no engine.
-import { WorkerLoop, type TextDecoderConstructor, type WorkerReply } from "../pathfinding/worker";
+import {
+  AStarFinder,
+  backtrace,
+  DiagonalMovement,
+  GameGrid,
+  GNode,
+  Heap,
+  JumpPointPair,
+  WorkerLoop,
+  type TextDecoderConstructor,
+  type WorkerReply,
+} from "../pathfinding/worker";
 
 /** The worker of a mini-game host: a `worker` object on the global scope of the script. */
 interface HostWorkerScope {
@@ -10,7 +21,7 @@ interface HostWorkerScope {
 }
 
 /** The global scope of a worker script, as far as this script uses it. */
-interface WorkerScope {
+interface WorkerScope extends Record<string, unknown> {
   onmessage: ((event: MessageEvent) => void) | null;
   postMessage(message: unknown): void;
   TextDecoder?: TextDecoderConstructor;
@@ -20,11 +31,26 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const hostWorker = scope.worker;
 
+let loop: WorkerLoop;
 if (hostWorker && typeof hostWorker.onMessage === "function") {
   // A mini-game host hands the message itself to its listener and takes replies on `worker`.
-  const loop = new WorkerLoop((reply: WorkerReply) => hostWorker.postMessage(reply), scope.TextDecoder);
-  hostWorker.onMessage((message) => loop.onmessage(message));
+  const host = hostWorker;
+  loop = new WorkerLoop((reply: WorkerReply) => host.postMessage(reply), scope.TextDecoder);
+  host.onMessage((message) => loop.onmessage(message));
 } else {
-  const loop = new WorkerLoop((reply: WorkerReply) => scope.postMessage(reply), scope.TextDecoder);
+  loop = new WorkerLoop((reply: WorkerReply) => scope.postMessage(reply), scope.TextDecoder);
   scope.onmessage = (event: MessageEvent) => loop.onmessage(event.data);
 }
+
+// The worker's one grid and finder, and the classes they are made of, as globals of its scope.
+Object.assign(scope, {
+  gameGrid: loop.gameGrid,
+  astarFinder: loop.astarFinder,
+  GameGrid,
+  GNode,
+  JumpPointPair,
+  DiagonalMovement,
+  AStarFinder,
+  Heap,
+  backtrace,
+});

@@ -40,10 +40,14 @@ publishGlobal("engine", engine);
 // 3. Pathfinding: the main-thread side of the worker. The queue state is published as accessors
 // over the one worker queue, so a global the game reassigns stays the queue's own field; grid
 // rebuilds on this thread go through the queue from here on.
-import { GameGrid, initWorker, publishWorkerState, workerQueue } from "../pathfinding";
+import { DiagonalMovement, GameGrid, GNode, initWorker, JumpPointPair, publishWorkerState, workerQueue } from "../pathfinding";
 publishWorkerState(globalThis, workerQueue);
 publishGlobal("initWorker", initWorker);
 publishGlobal("GameGrid", GameGrid);
+// The grid's node, pair and diagonal-mode types, for the game's code that walks a grid here.
+publishGlobal("GNode", GNode);
+publishGlobal("JumpPointPair", JumpPointPair);
+publishGlobal("DiagonalMovement", DiagonalMovement);
 
 // 4. The network client and the game-facing services, ending with their globals in the order
 // the game relies on: `RandomName`, `network`, `hex_md5`, `LoadingAlert`.
