@@ -3,7 +3,7 @@ import { GNode } from "./GNode";
 import { copyJumpPoints, type JumpPointPair } from "./JumpPointPair";
 
 export const INCORRECT_DIAGONAL_MOVEMENT = "Incorrect value of diagonalMovement";
-export const BAD_GRID_SIZE = "Grid width and height must be whole numbers of cells";
+export const BAD_GRID_SIZE = "Grid width or height too large to build";
 export const JUMP_LIST_NOT_A_LIST = "Jump points must be a list of pairs";
 
 /** The walkability matrix: rows indexed by y, each a list of cell values indexed by x. */
@@ -78,8 +78,9 @@ export class GameGrid {
     jumpPoint?: readonly JumpPointPair[] | null,
     isStyleMap?: boolean | number | null,
   ): void {
-    // A size that is not a whole number of cells (or is infinite) would make rows without end.
-    if (!Number.isSafeInteger(w) || !Number.isSafeInteger(h) || w < 0 || h < 0) throw new Error(BAD_GRID_SIZE);
+    // Past the largest safe integer (an infinite size included) the node loops could never end.
+    // Any other size builds as given: a negative or missing one simply has no cells.
+    if (Number(w) > Number.MAX_SAFE_INTEGER || Number(h) > Number.MAX_SAFE_INTEGER) throw new Error(BAD_GRID_SIZE);
     this.height = h;
     this.width = w;
     this.resetAll();

@@ -138,11 +138,23 @@ describe("GameGrid rebuilds", () => {
     expect(grid.isWalkableAt(Number.NaN, 0)).toBe(false);
   });
 
-  it.each([[-1, 2], [2, Infinity], [2.5, 2], [Number.NaN, 1]])("a size of %s x %s is refused before anything changes", (w, h) => {
+  it.each([[2, Infinity], [Infinity, 1], [2 ** 60, 1]])("a size of %s x %s, whose node loops could not end, is refused before anything changes", (w, h) => {
     const grid = gridOf([[0, 1]]);
     expect(() => grid.reinit([[1, 1]], w, h)).toThrow(BAD_GRID_SIZE);
     expect(grid.width).toBe(2);
     expect(grid.isWalkableAt(0, 0)).toBe(false);
+  });
+
+  it.each([
+    ["negative", -1, 2, []],
+    ["not a number", Number.NaN, 1, []],
+    ["fractional", 2.5, 1, ["0,0", "1,0", "2,0"]],
+  ])("a %s size builds as given: the grid is its width and height, with the cells they cover", (_name, w, h, inside) => {
+    const grid = gridOf([[0, 1]]);
+    grid.reinit([[1, 1, 1]], w, h, null, false);
+    expect([grid.width, grid.height]).toEqual([w, h]);
+    const walkableCells = [0, 1, 2].filter((x) => grid.isWalkableAt(x, 0)).map((x) => `${x},0`);
+    expect(walkableCells).toEqual(inside);
   });
 
   describe("jump lists", () => {

@@ -118,7 +118,7 @@ describe("WorkerLoop findPath", () => {
   });
 
   it.each([
-    ["a grid size that is not a whole number of cells", { w: -3, h: 2 }, BAD_GRID_SIZE],
+    ["a grid size whose node loops could not end", { w: Infinity, h: 2 }, BAD_GRID_SIZE],
     ["a jump list that is not a list", { w: 2, h: 2, jumpPoint: { fromPoint: {} } }, "Jump points must be a list of pairs"],
   ])("a rebuild with %s is answered with an error", (_name, fields, error) => {
     const { loop, replies } = startLoop();
