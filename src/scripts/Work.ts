@@ -31,6 +31,16 @@ interface WorkerScope extends Record<string, unknown> {
 const scope = globalThis as unknown as WorkerScope;
 const hostWorker = scope.worker;
 
+/**
+ * The request a page worker's handler is given: the data of the message event, or the request
+ * itself when the caller hands it over bare (an event's own type is never a request type).
+ */
+function requestOf(event: unknown): unknown {
+  if (typeof event !== "object" || event === null) return undefined;
+  const fields = event as Record<string, unknown>;
+  return fields.type === "cfg" || fields.type === "findPath" ? event : fields.data;
+}
+
 let loop: WorkerLoop;
 if (hostWorker && typeof hostWorker.onMessage === "function") {
   // A mini-game host hands the message itself to its listener and takes replies on `worker`.
@@ -39,7 +49,7 @@ if (hostWorker && typeof hostWorker.onMessage === "function") {
   host.onMessage((message) => loop.onmessage(message));
 } else {
   loop = new WorkerLoop((reply: WorkerReply) => scope.postMessage(reply), scope.TextDecoder);
-  scope.onmessage = (event: MessageEvent) => loop.onmessage(event.data);
+  scope.onmessage = (event: MessageEvent) => loop.onmessage(requestOf(event));
 }
 
 // The worker's one grid and finder, and the classes they are made of, as globals of its scope.

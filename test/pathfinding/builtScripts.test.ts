@@ -113,6 +113,14 @@ describe("Work.js: the worker's globals", () => {
     const table = { 名: "𠀀" };
     (context as Record<string, unknown>).stream = zlibSync(new TextEncoder().encode(JSON.stringify(table)));
     run("onmessage({ data: { type: 'cfg', id: 2, data: stream } })");
-    expect(JSON.parse(JSON.stringify(replies))).toEqual([{ id: 1, type: "reinit" }, { id: 2, type: "cfg", step: 0, data: table }]);
+    // Handed over bare, a request is taken as it is; a message event's own type is "message".
+    run("onmessage({ type: 'findPath', id: 3, fun: 'findPath', startX: 0, startY: 0, endX: 0, endY: 1, checkJump: false })");
+    run("onmessage({ type: 'message', data: { type: 'findPath', id: 4, fun: 'findPath', startX: 0, startY: 0, endX: 1, endY: 0, checkJump: false } })");
+    expect(JSON.parse(JSON.stringify(replies))).toEqual([
+      { id: 1, type: "reinit" },
+      { id: 2, type: "cfg", step: 0, data: table },
+      { id: 3, type: "findPath", data: {} },
+      { id: 4, type: "findPath", data: [{ x: 0, y: 0 }, { x: 1, y: 0 }] },
+    ]);
   });
 });
