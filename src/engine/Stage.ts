@@ -1,14 +1,14 @@
-import { EventDispatcher } from "./EventDispatcher";
+import { Sprite } from "./display/Sprite";
 
-/** The stage slot: the root of the display tree, with the game's design size. */
-export class Stage extends EventDispatcher {
+/** The stage: the root of the display tree, with the game's design size. It is always on the stage. */
+export class Stage extends Sprite {
   designWidth = 0;
   designHeight = 0;
-  destroyed = false;
 
   constructor(designWidth = 0, designHeight = 0) {
     super();
     this.designWidth = designWidth;
     this.designHeight = designHeight;
+    this._displayedInStage = true;
   }
 }

@@ -1,0 +1,95 @@
+import { Pool } from "../Pool";
+import { displayClasses } from "./displayClasses";
+
+/** A class that `getInstance` can make: constructed with no arguments. */
+export type DisplayClass = new () => object;
+
+/** The first console item of the warning for a name that names no class. */
+export const UNDEFINED_CLASS = "[error] Undefined class:";
+
+/** A reset operation, as the recycled classes carry it. */
+type Resettable = { __reInit?: () => void; reUseFlag?: string | null };
+
+/**
+ * Make-by-class-name: the class registry (by registered name), the alias table (short names to
+ * registered names or classes) and `getInstance`, which recycles display objects through the
+ * object pool under the name it was asked for.
+ */
+export class ClassUtils {
+  /** The alias table: short name → registered name, or the class itself. */
+  static _classMap: Record<string, string | DisplayClass> = {};
+  /** The registry: registered name → class. */
+  static _registry: Record<string, DisplayClass> = {};
+  /** The pool sign of a class given in place of a name: one of its own, shared with no name. */
+  private static _classSigns = new WeakMap<DisplayClass, string>();
+  private static _nextClassSign = 1;
+  private static _initDone = false;
+
+  /**
+   * Class set-up: files the engine's display classes under their registered names and their
+   * short names in the alias table. Runs once; lookups run it when nothing else has.
+   */
+  static __init__(): void {
+    if (ClassUtils._initDone) return;
+    ClassUtils._initDone = true;
+    for (const [shortName, registeredName, classDef] of displayClasses()) {
+      if (!ClassUtils._registry[registeredName]) ClassUtils._registry[registeredName] = classDef;
+      if (!(shortName in ClassUtils._classMap)) ClassUtils._classMap[shortName] = registeredName;
+    }
+  }
+
+  /** Files a class under its registered name. */
+  static registerClass(registeredName: string, classDef: DisplayClass): void {
+    ClassUtils._registry[registeredName] = classDef;
+  }
+
+  /** Adds an alias: a short name for a registered name, or for a class. */
+  static regClass(className: string, classDef: string | DisplayClass): void {
+    ClassUtils._classMap[className] = classDef;
+  }
+
+  /** The registered name of a class, or none when it was not registered. */
+  static getRegisteredName(classDef: DisplayClass): string | null {
+    ClassUtils.__init__();
+    for (const name in ClassUtils._registry) if (ClassUtils._registry[name] === classDef) return name;
+    return null;
+  }
+
+  /** The class a name stands for: an alias first, then a registered name; none when neither. */
+  static getClass(className: string | DisplayClass): DisplayClass | null {
+    if (typeof className === "function") return className;
+    ClassUtils.__init__();
+    const alias = ClassUtils._classMap[className];
+    if (typeof alias === "function") return alias;
+    const registeredName = alias ?? className;
+    return ClassUtils._registry[registeredName] ?? null;
+  }
+
+  /**
+   * A ready object of the named class: the one filed last in the pool under exactly this name,
+   * reset, or a new one. The object is stamped with the name, so its `destroy` files it there
+   * again. A name that names no class gives none and a console warning; the pool is not touched.
+   */
+  static getInstance(className: string | DisplayClass): object | null {
+    const classDef = ClassUtils.getClass(className);
+    if (!classDef) {
+      console.warn(UNDEFINED_CLASS, className);
+      return null;
+    }
+    const sign = typeof className === "function" ? ClassUtils._signOf(className) : className;
+    let object = Pool.getItem<object>(sign) as (object & Resettable) | null;
+    if (object) object.__reInit?.();
+    else object = new classDef() as object & Resettable;
+    object.reUseFlag = sign;
+    return object;
+  }
+
+  private static _signOf(classDef: DisplayClass): string {
+    let sign = ClassUtils._classSigns.get(classDef);
+    if (!sign) {
+      sign = "class:" + ClassUtils._nextClassSign++ + ":" + (classDef.name || "anonymous");
+      ClassUtils._classSigns.set(classDef, sign);
+    }
+    return sign;
+  }
+}
