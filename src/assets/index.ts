@@ -24,3 +24,7 @@ export { Bitmap, SLOT_COUNT, WHOLE_BITMAP, type BitmapSource } from "./Bitmap";
 export { FileBitmap, type ImageHandler } from "./FileBitmap";
 export { HTMLImage, SRC_NO_NULL, type HTMLImageDef } from "./HTMLImage";
 export { CanvasBitmap, type CanvasKind } from "./CanvasBitmap";
+export { Loader, ALREADY_CACHED, LOAD_CANCELLED, LOAD_IMAGE_FAILED, LOAD_SOUND_FAILED, UNKNOWN_SUFFIX, type AtlasDescription, type AtlasList, type LoaderParser } from "./Loader";
+export { LoaderManager, LOAD_FAILED_FOR_GOOD, UNKNOWN_EXTENSION, type BatchItem, type CreatedClass, type CreatedResource } from "./LoaderManager";
+export { LoadRequest } from "./LoadRequest";
+export { ENGINE_CLASS_MISSING, type LoaderBitmap, type LoaderImage, type LoaderTexture } from "./engineClasses";

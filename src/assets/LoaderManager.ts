@@ -1,0 +1,536 @@
+import { engine, EventDispatcher, Handler, recordError, URL } from "../engine";
+import { optionalEngineClass, type TextureClass } from "./engineClasses";
+import { Loader } from "./Loader";
+import { LoadRequest } from "./LoadRequest";
+
+/** The error-list text of a request that failed for good, followed by the URL. */
+export const LOAD_FAILED_FOR_GOOD = "加载资源失败:";
+/** The start of the error thrown by `create` for an extension without a `createMap` entry. */
+export const UNKNOWN_EXTENSION = "LoaderManager:unknown file(";
+
+/** A callback as callers give it: an engine callback record. */
+type Callback = Handler | null | undefined;
+
+/** A resource object that the create path builds and fills when its data has loaded. */
+export interface CreatedResource {
+  _loaded?: boolean;
+  loaded?: boolean;
+  destroyed?: boolean;
+  disposed?: boolean;
+  _setUrl?(url: string): void;
+  _setGroup?(group: string): void;
+  onAsynLoaded?(url: string, data: unknown, params: unknown): void;
+}
+
+/** A class that `create` makes resource objects of. */
+export type CreatedClass = new () => CreatedResource;
+
+/** An entry of a batch: a URL, or an object naming the URL and its own settings. */
+export interface BatchItem {
+  url: string;
+  type?: string | null;
+  size?: number;
+  priority?: number | null;
+  group?: string | null;
+  clas?: CreatedClass | null;
+  params?: unknown;
+  progress?: number;
+}
+
+/** The retry record of a URL. */
+interface RetryRecord {
+  num: number;
+  isloading: boolean;
+}
+
+/** The mark of a URL's pending cached deliveries; a new mark after a cancellation. */
+interface DeliveryMark {
+  pending: number;
+}
+
+/** Event data that the dispatcher passes as one argument: a bare list would be spread. */
+function oneArgument(data: unknown): unknown {
+  return Array.isArray(data) ? [data] : data;
+}
+
+/** Adds a caller's record as a listener, also when an equal one is there already. */
+function listen(target: EventDispatcher, type: string, callback: Callback, once: boolean): void {
+  if (callback && callback.method) target._createListener(type, callback.caller, callback.method, callback.args, once, false);
+}
+
+/** A priority as a list index: -1 stays -1 (start at once), the rest fall into 0 to 4. */
+function priorityIndex(priority: number | null | undefined, lists: number): number {
+  if (priority === -1) return -1;
+  if (typeof priority !== "number" || !(priority === priority)) return 1;
+  return Math.min(Math.max(Math.floor(priority), 0), lists - 1);
+}
+
+/**
+ * The one load queue: load requests by URL and priority, run on pooled loaders, at most
+ * `maxLoader` at once. A second request for a URL that is loading joins the first; a cached URL
+ * is answered two frames later; failed loads are retried at the lowest priority; a load that
+ * fails for good is reported. It raises "complete" whenever nothing is queued or running, "error"
+ * with the URL of a request that failed for good, and the URL itself when a load started by
+ * `create` has ended.
+ */
+export class LoaderManager extends EventDispatcher {
+  /** URL to its request, while queued, running or waiting for a retry. */
+  static _resMap: Record<string, LoadRequest> = {};
+  /** URL to the mark of its pending cached deliveries. */
+  static loadedCallback: Record<string, DeliveryMark> = {};
+  /** File extension to (resource class, load type) for `create`. */
+  static createMap: Record<string, [CreatedClass | null, string]> = { atlas: [null, "atlas"] };
+
+  /** Retries after the first failure of a URL. */
+  retryNum: number;
+  /** Period of the retry check in ms; read once, when the queue is made. */
+  retryDelay: number;
+  /** Most loads running at once; priority -1 does not wait for it. */
+  maxLoader: number;
+  /** Write a final failure to the global error list, once per URL. */
+  showLoadError: boolean;
+  _maxPriority: number;
+  _resInfos: Array<Array<LoadRequest | null>>;
+  _infoPool: LoadRequest[];
+  _loaders: Loader[];
+  _loaderCount: number;
+  _loading: Record<string, Loader>;
+  _failRes: Record<string, RetryRecord>;
+  _errorList: Record<string, boolean>;
+  _atlasLoader: Record<string, unknown[]>;
+  /** The request each running loader serves (a URL's tables may name a later request). */
+  private _served: Map<Loader, LoadRequest>;
+  /** Records in `_infoPool` now, so a record goes back at most once. */
+  private _pooled: WeakSet<LoadRequest>;
+
+  constructor() {
+    super();
+    this.retryNum = 5;
+    this.retryDelay = 5000;
+    this.maxLoader = 5;
+    this.showLoadError = false;
+    this._maxPriority = 5;
+    this._resInfos = [];
+    for (let i = 0; i < this._maxPriority; i++) this._resInfos.push([]);
+    this._infoPool = [];
+    this._loaders = [];
+    this._loaderCount = 0;
+    this._loading = {};
+    this._failRes = {};
+    this._errorList = {};
+    this._atlasLoader = {};
+    this._served = new Map();
+    this._pooled = new WeakSet();
+    engine.timer?.loop(this.retryDelay, this, this.checkReload);
+  }
+
+  /** Static set-up, run by the start-up block: the class-wide tables of the queue. */
+  static override __init__(): void {
+    LoaderManager._resMap = LoaderManager._resMap || {};
+    LoaderManager.loadedCallback = LoaderManager.loadedCallback || {};
+    LoaderManager.createMap = LoaderManager.createMap || { atlas: [null, "atlas"] };
+  }
+
+  /** The retry check: requests whose retry is due go to the lowest priority, then one start. */
+  checkReload(): void {
+    const lowest = this._resInfos[this._maxPriority - 1];
+    for (const url in this._failRes) {
+      const record = this._failRes[url];
+      if (record.isloading) continue;
+      record.isloading = true;
+      const request = LoaderManager._resMap[url];
+      if (request && lowest.indexOf(request) < 0) lowest.push(request);
+    }
+    this._next();
+  }
+
+  /** Creates resource objects by extension; true for a list, else what `_create` returns. */
+  create(url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
+    if (!Array.isArray(url)) return this._create(url, complete, progress, clas, params, priority, cache, group);
+    const items: BatchItem[] = url.map((entry) => (typeof entry === "string" ? { url: entry } : entry));
+    for (const item of items) item.progress = 0;
+    const progressCopy = progress ? Handler.create(progress.caller, progress.method, progress.args, false) : null;
+    let counted = 0;
+    const onProgress = (item: BatchItem, value: number): void => {
+      item.progress = value;
+      let sum = 0;
+      for (const each of items) sum += each.progress ?? 0;
+      progressCopy?.runWith(sum / items.length);
+    };
+    const onComplete = (item: BatchItem): void => {
+      counted++;
+      item.progress = 1;
+      if (counted === items.length && complete) complete.run();
+    };
+    for (const item of items) {
+      const itemProgress = progress ? Handler.create(null, onProgress, [item], false) : null;
+      const itemComplete = complete || progress ? Handler.create(null, onComplete, [item]) : null;
+      this._create(item.url, itemComplete, itemProgress, item.clas || clas, item.params || params, item.priority || priority, cache, item.group || group);
+    }
+    return true;
+  }
+
+  /** Creates one resource object: the cached one, a new one filled when its data has loaded, or none for an atlas. */
+  _create(url: string, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
+    const formatted = URL.formatURL(url);
+    const found = Loader.getRes(formatted) as CreatedResource | null;
+    if (found != null) {
+      if (typeof found === "object" && "loaded" in found && found.loaded === false) {
+        listen(this, url, complete, true);
+      } else {
+        progress?.runWith(1);
+        complete?.run();
+      }
+      return found;
+    }
+    const extension = Loader.getExtension(url);
+    const entry = extension !== null ? LoaderManager.createMap[extension] : undefined;
+    if (!entry) throw new Error(UNKNOWN_EXTENSION + url + ") extension with: " + extension + ".");
+    const ResourceClass = clas || entry[0];
+    let type = entry[1];
+    if (extension === "atlas") {
+      this.load(url, complete, progress, type, priority, cache);
+      return null;
+    }
+    if (!ResourceClass) throw new Error(UNKNOWN_EXTENSION + url + ") extension with: " + extension + ".");
+    const Texture = optionalEngineClass<TextureClass>("Texture");
+    if (Texture !== null && (ResourceClass as unknown) === Texture) type = "htmlimage";
+    const item = new ResourceClass();
+    if (Object.prototype.hasOwnProperty.call(item, "_loaded")) item._loaded = false;
+    item._setUrl?.(url);
+    if (group) item._setGroup?.(group);
+    const onEnd = (data?: unknown): void => {
+      if (item && !item.destroyed && !item.disposed && data) item.onAsynLoaded?.(url, data, params);
+      complete?.run();
+      this.event(url);
+    };
+    this._createLoad(item, url, Handler.create(null, onEnd), progress, type, priority, false, group, true);
+    if (cache) this.cacheRes(formatted, item);
+    return item;
+  }
+
+  /** Queues a load; returns the queue, or nothing for a rejected URL. */
+  load(url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null, ignoreCache = false): this | undefined {
+    if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
+    if (!url || url.indexOf(".") < 0) {
+      complete?.runWith(null);
+      return undefined;
+    }
+    const content = Loader.getRes(url);
+    if (content != null) {
+      const marks = LoaderManager.loadedCallback;
+      const mark = marks[url] || (marks[url] = { pending: 0 });
+      mark.pending++;
+      const deliver = (): void => {
+        const live = marks[url] === mark;
+        mark.pending--;
+        if (live && mark.pending === 0) delete marks[url];
+        try {
+          if (live) {
+            progress?.runWith(1);
+            complete?.runWith(oneArgument(content));
+          }
+        } finally {
+          if (this._loaderCount === 0) this.event("complete");
+        }
+      };
+      this._timer().frameOnce(1, this, deliver);
+      return this;
+    }
+    this._queue(url, complete, progress, type, priority, cache, group, ignoreCache, null);
+    return this;
+  }
+
+  /** `load` for the create path: any URL, and a cached answer that no cancellation stops. */
+  _createLoad(object: unknown, url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null, ignoreCache = false): this {
+    if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
+    const content = Loader.getRes(url);
+    if (content != null) {
+      const deliver = (): void => {
+        try {
+          progress?.runWith(1);
+          complete?.runWith(oneArgument(content));
+        } finally {
+          if (this._loaderCount === 0) this.event("complete");
+        }
+      };
+      this._timer().frameOnce(1, this, deliver);
+      return this;
+    }
+    this._queue(url, complete, progress, type, priority, cache, group, ignoreCache, object);
+    return this;
+  }
+
+  /** Joins the URL's request, or makes one and queues it by priority. */
+  private _queue(url: string, complete: Callback, progress: Callback, type: string | null, priority: number | null, cache: boolean, group: string | null, ignoreCache: boolean, clas: unknown): void {
+    let request = LoaderManager._resMap[url];
+    if (request) {
+      listen(request, "complete", complete, true);
+      listen(request, "progress", progress, false);
+      return;
+    }
+    request = this._infoPool.pop() || new LoadRequest();
+    this._pooled.delete(request);
+    request.url = url;
+    request.type = type;
+    request.cache = cache;
+    request.group = group;
+    request.ignoreCache = ignoreCache;
+    request.clas = clas;
+    listen(request, "complete", complete, true);
+    listen(request, "progress", progress, false);
+    LoaderManager._resMap[url] = request;
+    const index = priorityIndex(priority, this._maxPriority);
+    if (index === -1) {
+      this._doLoad(request);
+    } else {
+      this._resInfos[index].push(request);
+      this._next();
+    }
+  }
+
+  /** Starts the first queued request by priority, unless `maxLoader` loads run; idle: "complete". */
+  _next(): void {
+    for (let i = 0; i < this._maxPriority; i++) {
+      if (this._loaderCount >= this.maxLoader) return;
+      const requests = this._resInfos[i];
+      while (requests.length > 0) {
+        const request = requests.shift();
+        if (request) {
+          this._doLoad(request);
+          return;
+        }
+      }
+    }
+    if (this._loaderCount === 0) this.event("complete");
+  }
+
+  /** Runs one request on a pooled loader. */
+  _doLoad(request: LoadRequest): void {
+    this._loaderCount++;
+    const loader = this._loaders.pop() || new Loader();
+    loader.on("complete", this, this._onLoaderComplete, [loader, request]);
+    loader.on("progress", this, this._onLoaderProgress, [request]);
+    loader.on("error", this, this._onLoaderError, [loader, request]);
+    this._loading[request.url] = loader;
+    this._served.set(loader, request);
+    loader._class = request.clas;
+    try {
+      loader.load(request.url, request.type, request.cache, request.group, request.ignoreCache);
+    } catch (failure) {
+      // A load that throws while it starts would keep its slot for good: it fails instead.
+      recordError(failure);
+      if (this._served.get(loader) === request) this._onLoaderError(loader, request);
+    }
+  }
+
+  private _onLoaderComplete(loader: Loader, request: LoadRequest, data?: unknown): void {
+    this._endStep(loader, request, data);
+  }
+
+  private _onLoaderProgress(request: LoadRequest, fraction: number): void {
+    request.event("progress", fraction);
+  }
+
+  private _onLoaderError(loader: Loader, request: LoadRequest): void {
+    this._endStep(loader, request, null);
+  }
+
+  /** The end step of a load; the count and the next start happen even when a listener throws. */
+  private _endStep(loader: Loader, request: LoadRequest, data: unknown): void {
+    loader.offAll();
+    loader._data = null;
+    if (this._loading[request.url] === loader) delete this._loading[request.url];
+    this._served.delete(loader);
+    if (!loader._isAbort && this._loaders.indexOf(loader) < 0) this._loaders.push(loader);
+    try {
+      this._endLoad(request, data);
+    } finally {
+      this._loaderCount--;
+      this._next();
+    }
+  }
+
+  /** Ends a request: a failure with retries left waits for the retry check; otherwise it completes. */
+  _endLoad(request: LoadRequest, data: unknown, cancelled = false): void {
+    const url = request.url;
+    if (data == null && !cancelled) {
+      const record = this._failRes[url] || (this._failRes[url] = { num: 0, isloading: true });
+      if (record.num < this.retryNum) {
+        record.num++;
+        record.isloading = false;
+        return;
+      }
+      if (this.showLoadError && !this._errorList[url]) {
+        this._errorList[url] = true;
+        engine.errorList.push(LOAD_FAILED_FOR_GOOD + url);
+      }
+      this.event("error", url);
+    }
+    delete this._failRes[url];
+    if (LoaderManager._resMap[url] === request) delete LoaderManager._resMap[url];
+    try {
+      if (!cancelled) request.event("complete", oneArgument(data));
+    } finally {
+      this._recoverRequest(request);
+    }
+  }
+
+  /** Removes a request's listeners and files it for reuse, once. */
+  private _recoverRequest(request: LoadRequest): void {
+    request.offAll();
+    if (this._pooled.has(request)) return;
+    this._pooled.add(request);
+    this._infoPool.push(request);
+  }
+
+  /** Cancels the URL's loads, then forgets and destroys its cached resource. */
+  clearRes(url: string, force = false): void {
+    this.cancelLoadByUrl(url);
+    Loader.clearRes(url, force);
+  }
+
+  getRes(url: string): unknown {
+    return Loader.getRes(url);
+  }
+
+  cacheRes(url: string, data: unknown): void {
+    Loader.cacheRes(url, data);
+  }
+
+  static cacheRes(url: string, data: unknown): void {
+    Loader.cacheRes(url, data);
+  }
+
+  setGroup(url: string, group: string): void {
+    Loader.setGroup(url, group);
+  }
+
+  clearResByGroup(group: string): void {
+    Loader.clearResByGroup(group);
+  }
+
+  /**
+   * Files a reference under an interface atlas's key: the last folder name made of letters,
+   * digits and underscores with a "." after it. False, filing nothing, for any other URL.
+   */
+  addAtalsRef(url: string, reference: unknown): boolean {
+    if (!url || url.indexOf("assets/ui/") < 0 || url.indexOf("assets/ui/img/") >= 0 || url.indexOf("assets/ui/font/") >= 0) return false;
+    let key = url;
+    const segments = /\/(\w+)(?=\/.*\.)/g;
+    for (let match = segments.exec(url); match; match = segments.exec(url)) key = match[1];
+    const list = this._atlasLoader[key] || (this._atlasLoader[key] = []);
+    list.push(reference);
+    return true;
+  }
+
+  /** Cancels the URL's loads, then releases its textures' bitmap memory. */
+  clearTextureRes(url: string): void {
+    this.cancelLoadByUrl(url);
+    Loader.clearTextureRes(url);
+  }
+
+  /** Drops every queued request; loads already running go on. */
+  clearUnLoaded(): void {
+    for (let i = 0; i < this._maxPriority; i++) {
+      const requests = this._resInfos[i];
+      for (let j = requests.length - 1; j > -1; j--) {
+        const request = requests[j];
+        if (request) this._recoverRequest(request);
+      }
+      requests.length = 0;
+    }
+    const map = LoaderManager._resMap;
+    for (const url in map) {
+      const request = map[url];
+      delete map[url];
+      // A request waiting for its retry check is dropped with its listeners.
+      if (!this._pooled.has(request) && !this._isServed(request)) request.offAll();
+    }
+  }
+
+  cancelLoadByUrls(urls: string[] | null | undefined): void {
+    if (!urls) return;
+    for (let i = 0; i < urls.length; i++) this.cancelLoadByUrl(urls[i]);
+  }
+
+  /** Cancels every queued, waiting, running and cached-delivery use of the URL, without completions. */
+  cancelLoadByUrl(url: string): void {
+    for (let i = 0; i < this._maxPriority; i++) {
+      const requests = this._resInfos[i];
+      for (let j = requests.length - 1; j > -1; j--) {
+        const request = requests[j];
+        if (request && request.url === url) {
+          requests[j] = null;
+          this._recoverRequest(request);
+        }
+      }
+    }
+    const waiting = LoaderManager._resMap[url];
+    delete LoaderManager._resMap[url];
+    delete this._failRes[url];
+    delete LoaderManager.loadedCallback[url];
+    if (waiting && !this._pooled.has(waiting) && !this._isServed(waiting)) waiting.offAll();
+    const loader = this._loading[url];
+    if (loader) {
+      const served = this._served.get(loader);
+      delete this._loading[url];
+      this._served.delete(loader);
+      loader.abort();
+      this._loaderCount--;
+      if (served) this._endLoad(served, null, true);
+      this._next();
+    }
+  }
+
+  /** Removes a caller's completion and progress listeners from the URL's request; the load goes on. */
+  cancelLoadEventByUrl(url: string, caller: unknown, complete?: Handler["method"], progress?: Handler["method"]): void {
+    const request = LoaderManager._resMap[url];
+    if (!request) return;
+    if (complete) request.off("complete", caller, complete);
+    if (progress) request.off("progress", caller, progress);
+  }
+
+  /** The list form of `load`, with size-weighted progress; the completion gets whether all loaded. */
+  _loadAssets(list: Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null): this {
+    const items: BatchItem[] = list.map((entry) => {
+      if (typeof entry === "string") return { url: entry, type, size: 1, priority };
+      if (!entry.size) entry.size = 1;
+      entry.progress = 0;
+      return entry;
+    });
+    let totalSize = 0;
+    for (const item of items) totalSize += item.size as number;
+    let counted = 0;
+    let allLoaded = true;
+    const onProgress = (item: BatchItem, value: number): void => {
+      item.progress = value;
+      let sum = 0;
+      for (const each of items) sum += (each.size as number) * (each.progress ?? 0);
+      progress?.runWith(sum / totalSize);
+    };
+    const onComplete = (item: BatchItem, content?: unknown): void => {
+      counted++;
+      item.progress = 1;
+      if (!content) allLoaded = false;
+      if (counted === items.length && complete) complete.runWith(allLoaded);
+    };
+    for (const item of items) {
+      const itemProgress = progress ? Handler.create(null, onProgress, [item], false) : null;
+      const itemComplete = complete || progress ? Handler.create(null, onComplete, [item]) : null;
+      this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group);
+    }
+    return this;
+  }
+
+  private _isServed(request: LoadRequest): boolean {
+    for (const served of this._served.values()) if (served === request) return true;
+    return false;
+  }
+
+  private _timer() {
+    const timer = engine.timer;
+    if (!timer) throw new Error("The engine has not been started: no main timer for the load queue");
+    return timer;
+  }
+}
