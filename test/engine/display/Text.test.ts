@@ -1,0 +1,139 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Point, Text } from "../../../src/engine";
+import { ClassUtils } from "../../../src/engine/display/ClassUtils";
+import { CSSStyle } from "../../../src/engine/display/CSSStyle";
+import { Style } from "../../../src/engine/display/Style";
+import { registerTextAndAnimationClasses } from "../../../src/engine/display/textAndAnimationClasses";
+import { startTestEngine } from "../../support/engine";
+
+let env: ReturnType<typeof startTestEngine>;
+
+beforeAll(() => registerTextAndAnimationClasses());
+
+beforeEach(() => {
+  env = startTestEngine();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  env.restore();
+});
+
+/** A text taken from the pool, used the way a view uses one, then destroyed back into the pool. */
+function usedText(): Text {
+  const text = ClassUtils.getInstance("Text") as Text;
+  text.text = "第一行\nsecond line";
+  text.underline = true;
+  text.underlineColor = "#ff0000";
+  text.overflow = Text.HIDDEN;
+  text.wordWrap = true;
+  text.currBitmapFont = { getCharWidth: () => 7 };
+  text._clipPoint = new Point(3, 4);
+  text._words = [{ text: "w", x: 0, y: 0, width: 7 }];
+  text.typeset();
+  return text;
+}
+
+describe("Text reset", () => {
+  it("a new text has no text, no lines, the visible overflow, no word wrap and a text style of its own", () => {
+    const text = new Text();
+    expect(text.text).toBe("");
+    expect(text._text).toBeNull();
+    expect(text.lines).toEqual([]);
+    expect(text._lineWidths).toEqual([]);
+    expect([text._textWidth, text._textHeight, text._lastVisibleLineIndex]).toEqual([0, 0, -1]);
+    expect(Number.isNaN(text._startX) && Number.isNaN(text._startY)).toBe(true);
+    expect([text._clipPoint, text._currBitmapFont, text._words, text._underlineColor]).toEqual([null, null, null, null]);
+    expect(text._charSize.size).toBe(0);
+    expect(text.underline).toBe(false);
+    expect(text.overflow).toBe("visible");
+    expect(text.wordWrap).toBe(false);
+    expect(text._style).toBeInstanceOf(CSSStyle);
+    expect(text._style).not.toBe(Style.EMPTY);
+    expect(text.isChanged).toBe(false);
+    expect(text.reUseFlag).toBeNull();
+  });
+
+  it("a text taken back from the pool is as new, with a style that is not its earlier life's", () => {
+    const text = usedText();
+    const oldStyle = text._style;
+    const oldCharSize = text._charSize;
+    text.destroy();
+    const again = ClassUtils.getInstance("Text") as Text;
+    expect(again).toBe(text);
+    expect(again.destroyed).toBe(false);
+    expect(again.reUseFlag).toBe("Text");
+    expect(again.text).toBe("");
+    expect(again.lines).toEqual([]);
+    expect(again.currBitmapFont).toBeNull();
+    expect(again.underline).toBe(false);
+    expect(again.underlineColor).toBeNull();
+    expect(again.overflow).toBe("visible");
+    expect(again.wordWrap).toBe(false);
+    expect(again._clipPoint).toBeNull();
+    expect(again._style).toBeInstanceOf(CSSStyle);
+    expect(again._style).not.toBe(oldStyle);
+    expect(again._charSize).not.toBe(oldCharSize);
+    expect(again._charSize.size).toBe(0);
+  });
+
+  it("its destroy files it first, then drops its lines and empties and drops its words", () => {
+    const text = usedText();
+    const words = text._words!;
+    text.destroy();
+    expect(text._lines).toBeNull();
+    expect(text._words).toBeNull();
+    expect(words).toEqual([]);
+    expect(text.destroyed).toBe(true);
+  });
+});
+
+describe("Text typesetting across lives", () => {
+  it("a change typesets once, at the end of the main timer's next tick", () => {
+    // Spied on the class, so the timer's record holds the spy.
+    const typeset = vi.spyOn(Text.prototype, "typeset");
+    const text = new Text();
+    text.text = "a";
+    text.text = "ab";
+    expect(text.isChanged).toBe(true);
+    env.stepper.frames(1);
+    expect(typeset).toHaveBeenCalledTimes(1);
+    expect(text.isChanged).toBe(false);
+    expect(text._lines).toEqual(["ab"]);
+  });
+
+  it("a typeset asked for before the destroy never runs, also when the text is taken back before the frame", () => {
+    const typeset = vi.spyOn(Text.prototype, "typeset");
+    const text = ClassUtils.getInstance("Text") as Text;
+    text.text = "earlier life";
+    text.destroy();
+    const again = ClassUtils.getInstance("Text") as Text;
+    expect(again).toBe(text);
+    env.stepper.frames(2);
+    expect(typeset).not.toHaveBeenCalled();
+    expect(again._lines).toEqual([]);
+  });
+
+  it("a change of the new life typesets at the next frame, as for a fresh text", () => {
+    const text = ClassUtils.getInstance("Text") as Text;
+    text.text = "earlier life";
+    text.destroy();
+    const again = ClassUtils.getInstance("Text") as Text;
+    again.text = "new life";
+    env.stepper.frames(1);
+    expect(again.isChanged).toBe(false);
+    expect(again._lines).toEqual(["new life"]);
+  });
+
+  it("wraps a word-wrapped text to its width and measures its lines", () => {
+    const text = new Text();
+    text.fontSize = 10;
+    text.leading = 2;
+    text.width = 20;
+    text.wordWrap = true;
+    text.text = "abcdef\n中文";
+    expect(text.lines).toEqual(["abcd", "ef", "中文"]);
+    expect(text._lineWidths).toEqual([20, 10, 20]);
+    expect(text.textHeight).toBe(3 * 12 - 2);
+  });
+});
