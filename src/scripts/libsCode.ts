@@ -34,6 +34,11 @@ Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 // 2. The engine's start-up block: the namespace globals are set in their order when the
 // namespace is made; the engine classes become its members; then the static initialisers run.
 Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
+// The sound classes; the sound manager's release sweep runs on an interval timer of its own
+// from here on, before the engine is started, for the page's whole life.
+import { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel } from "../engine";
+Object.assign(engine, { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel });
+SoundManager.__init__();
 runStaticInitialisers();
 publishGlobal("engine", engine);
 
