@@ -28,3 +28,4 @@ export { Loader, ALREADY_CACHED, LOAD_CANCELLED, LOAD_IMAGE_FAILED, LOAD_SOUND_F
 export { LoaderManager, LOAD_FAILED_FOR_GOOD, UNKNOWN_EXTENSION, type BatchItem, type CreatedClass, type CreatedResource } from "./LoaderManager";
 export { LoadRequest } from "./LoadRequest";
 export { ENGINE_CLASS_MISSING, type LoaderBitmap, type LoaderImage, type LoaderTexture } from "./engineClasses";
+export { Texture, BITMAP_ERROR, DESTROYED_TWICE, INDEX_MUST_BE_ZERO, MAX_POOLED_TEXTURES, TEXTURE_SIGN, type RendererBitmapSettings, type TextureBitmap, type UV } from "./Texture";
