@@ -14,6 +14,7 @@ export { EngineEventName } from "./EngineEventName";
 export { ErrCode_None, ErrCode_Default, ErrCode_Timeout, ErrCode_IOError } from "./ErrCode";
 export { IOPacket } from "./IOPacket";
 export { IOSocket, type SocketOwner } from "./IOSocket";
+export { LoadingAlert } from "./LoadingAlert";
 export { NetSocket } from "./NetSocket";
 export { Network, type PushHandler } from "./Network";
 export { RandomName } from "./RandomName";

@@ -34,6 +34,10 @@ Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 // 2. The engine's start-up block: the namespace globals are set in their order when the
 // namespace is made; the engine classes become its members; then the static initialisers run.
 Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
+// The text, input and frame-player classes, filed in the class registry for `getInstance`.
+import { Animation, AnimationPlayerBase, Config, EffectAnimation, FrameAnimation, Input, registerTextAndAnimationClasses, Text } from "../engine";
+Object.assign(engine, { Text, Input, AnimationPlayerBase, Animation, FrameAnimation, EffectAnimation, Config });
+registerTextAndAnimationClasses();
 // The sound classes; the sound manager's release sweep runs on an interval timer of its own
 // from here on, before the engine is started, for the page's whole life.
 import { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel } from "../engine";
@@ -56,10 +60,11 @@ publishGlobal("DiagonalMovement", DiagonalMovement);
 
 // 4. The network client and the game-facing services, ending with their globals in the order
 // the game relies on: `RandomName`, `network`, `hex_md5`, `LoadingAlert`.
-import { hex_md5, network, RandomName, Socket } from "../network";
+import { hex_md5, LoadingAlert, network, RandomName, Socket } from "../network";
 // The engine's WebSocket wrapper, as changed for the network client, is an engine class.
 Object.assign(engine, { Socket });
 publishGlobal("RandomName", RandomName);
 publishGlobal("network", network);
 publishGlobal("hex_md5", hex_md5);
 // `LoadingAlert` is published here, after `hex_md5`.
+publishGlobal("LoadingAlert", LoadingAlert);
