@@ -156,6 +156,19 @@ export class AnimationPlayerBase extends Sprite {
     if (this._controlNode === this) this._onDisplay();
   }
 
+  /**
+   * At the end of a life the listeners on another control node go, so that a player taken back
+   * from the pool never hears the display notices of a node from its earlier life.
+   */
+  override onDestroy(): void {
+    super.onDestroy();
+    const control = this._controlNode;
+    if (control && control !== this) {
+      control.off(EVENT_DISPLAY, this, this._onDisplay);
+      control.off(EVENT_UNDISPLAY, this, this._onDisplay);
+    }
+  }
+
   /** The control node came onto the stage or left it: a playing player resumes or pauses. */
   _onDisplay(): void {
     if (!this._isPlaying) return;

@@ -82,6 +82,12 @@ export class EffectAnimation extends FrameAnimation {
     if (node) this._aniKeys = node.keys ?? null;
   }
 
+  /** At the end of a life the play event's listener leaves the target, so the target cannot start a later life. */
+  override onDestroy(): void {
+    super.onDestroy();
+    if (this._target && this._playEvents) this._target.off(this._playEvents, this, this._onOtherBegin);
+  }
+
   /** The same as assigning the description to `effectData`. */
   createView(data: EffectData | null): void {
     this.effectData = data;

@@ -127,3 +127,23 @@ describe("EffectAnimation", () => {
 function stage(): Sprite {
   return engine.stage as unknown as Sprite;
 }
+
+describe("listeners of an earlier life", () => {
+  it("a recycled effect is not started by the target of its earlier life", () => {
+    const effect = ClassUtils.getInstance("EffectAnimation") as EffectAnimation;
+    const oldTarget = new Sprite();
+    stage().addChild(oldTarget);
+    effect.target = oldTarget;
+    effect.playEvent = "click";
+    effect.destroy();
+    const again = ClassUtils.getInstance("EffectAnimation") as EffectAnimation;
+    const newTarget = new Sprite();
+    stage().addChild(newTarget);
+    again.createView({ animations: [FADE_IN] });
+    again.target = newTarget;
+    oldTarget.event("click");
+    expect(again.isPlaying).toBe(false);
+    expect(oldTarget.hasListener("click")).toBe(false);
+    expect(oldTarget.hasListener("display") || oldTarget.hasListener("undisplay")).toBe(false);
+  });
+});
