@@ -43,7 +43,15 @@ registerTextAndAnimationClasses();
 import { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel } from "../engine";
 Object.assign(engine, { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel });
 SoundManager.__init__();
-runStaticInitialisers();
+// The URL formatter, the HTTP request, the resource loader, the load queue and its request
+// record; the engine makes the one load queue, with its retry check, when it starts.
+import { HttpRequest, Loader, LoaderManager, LoadRequest } from "../assets";
+import { onEngineStart, URL } from "../engine";
+Object.assign(engine, { URL, HttpRequest, Loader, LoaderManager, LoadRequest });
+onEngineStart(() => {
+  engine.loader = new LoaderManager();
+});
+runStaticInitialisers({ loadQueue: () => LoaderManager.__init__() });
 publishGlobal("engine", engine);
 
 // 3. Pathfinding: the main-thread side of the worker. The queue state is published as accessors
