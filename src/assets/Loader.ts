@@ -423,12 +423,24 @@ export class Loader extends EventDispatcher {
       image = cachedPage;
     }
     this._curloadingImg = null;
-    const BitmapFont = engineClass<BitmapFontClass>("BitmapFont");
-    const font = new BitmapFont();
-    font.parseFont(this._data, image);
-    const beforeSuffix = url.split(".fnt")[0];
-    const name = beforeSuffix.substring(beforeSuffix.lastIndexOf("/") + 1);
-    engineClass<TextClass>("Text").registerBitmapFont(name, font);
+    let font: InstanceType<BitmapFontClass>;
+    try {
+      // The font cuts its glyphs out of a texture: a page loaded here is wrapped in one, a page
+      // found in the cache already is one.
+      const Texture = engineClass<TextureClass>("Texture");
+      const page = image instanceof Texture ? image : Texture.getInstance(image);
+      const BitmapFont = engineClass<BitmapFontClass>("BitmapFont");
+      font = new BitmapFont();
+      font.parseFont(this._data, page);
+      const beforeSuffix = url.split(".fnt")[0];
+      const name = beforeSuffix.substring(beforeSuffix.lastIndexOf("/") + 1);
+      engineClass<TextClass>("Text").registerBitmapFont(name, font);
+    } catch (failure) {
+      // A description the font cannot read ends the load as an error instead of leaving it open.
+      recordError(failure);
+      this.event("error", failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
     this._data = font;
     this.complete(font);
   }

@@ -378,13 +378,13 @@ describe("Loader: fonts, sounds and TrueType", () => {
     const page = StandInImage.pending("fonts/gold.png")[0];
     page.finish();
     const font = seen.find(([name]) => name === "complete")?.[1] as StandInBitmapFont;
-    expect(font.parsed).toEqual([[xml, page]]);
+    expect(font.parsed).toEqual([[xml, expect.objectContaining({ bitmap: page })]]);
     expect(registeredFonts).toEqual([["gold", font]]);
     expect(loader.data).toBe(font);
   });
 
   it("a font whose page is cached is parsed with the cached page and loads no image", () => {
-    const cachedPage = { src: "fonts/gold.png" };
+    const cachedPage = new StandInTexture({ src: "fonts/gold.png" });
     Loader.cacheRes("fonts/gold.png", cachedPage);
     const loader = new Loader();
     loader._type = "font";
@@ -394,6 +394,20 @@ describe("Loader: fonts, sounds and TrueType", () => {
     const font = seen.find(([name]) => name === "complete")?.[1] as StandInBitmapFont;
     expect(font.parsed[0][1]).toBe(cachedPage);
     expect(StandInImage.made).toEqual([]);
+  });
+
+  it("a description the font cannot parse ends the load as an error", () => {
+    vi.spyOn(StandInBitmapFont.prototype, "parseFont").mockImplementation(() => {
+      throw new Error("bad glyph table");
+    });
+    Loader.cacheRes("fonts/gold.png", new StandInTexture({}));
+    const loader = new Loader();
+    loader._type = "font";
+    loader._url = "fonts/gold.fnt";
+    const seen = watch(loader);
+    loader.onLoaded({ kind: "xml" });
+    expect(seen).toEqual([["error", "bad glyph table"]]);
+    expect(engine.errorList[0]).toContain("bad glyph table");
   });
 
   it("a sound completes with itself, and a failed one is disposed with the sound failure", () => {
