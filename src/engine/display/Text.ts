@@ -7,6 +7,7 @@ import { Sprite } from "./Sprite";
 /** A bitmap font as a text reads it: the glyph advance of a character. */
 export interface TextBitmapFont {
   getCharWidth(char: string): number;
+  destroy?(): void;
 }
 
 /** One word of a typeset line, kept while the text is shown. */
@@ -27,6 +28,23 @@ export class Text extends Sprite {
   static readonly VISIBLE = "visible";
   static readonly SCROLL = "scroll";
   static readonly HIDDEN = "hidden";
+
+  /** Bitmap fonts by name; a text whose font family names one draws with it. */
+  static _bitmapFonts: Record<string, TextBitmapFont> | null = null;
+
+  /** Files a bitmap font under a name (the font loader files each font it loads). */
+  static registerBitmapFont(name: string, font: TextBitmapFont): void {
+    (Text._bitmapFonts || (Text._bitmapFonts = {}))[name] = font;
+  }
+
+  /** Takes a bitmap font off the registry, destroying it unless told not to. */
+  static unregisterBitmapFont(name: string, destroy = true): void {
+    const fonts = Text._bitmapFonts;
+    const font = fonts?.[name];
+    if (!fonts || !font) return;
+    if (destroy) font.destroy?.();
+    delete fonts[name];
+  }
 
   declare _clipPoint: Point | null;
   declare _currBitmapFont: TextBitmapFont | null;
@@ -129,6 +147,7 @@ export class Text extends Sprite {
 
   set fontSize(value: number) {
     this._getTextStyle().fontSize = value;
+    this._charSize.clear();
     this.isChanged = true;
   }
 
@@ -136,8 +155,11 @@ export class Text extends Sprite {
     return this._getTextStyle().fontFamily;
   }
 
+  /** The font family; one that names a registered bitmap font makes the text draw with that font. */
   set font(value: string) {
+    this._currBitmapFont = Text._bitmapFonts?.[value] ?? null;
     this._getTextStyle().fontFamily = value;
+    this._charSize.clear();
     this.isChanged = true;
   }
 
@@ -193,6 +215,7 @@ export class Text extends Sprite {
 
   set currBitmapFont(value: TextBitmapFont | null) {
     this._currBitmapFont = value;
+    this._charSize.clear();
     this.isChanged = true;
   }
 

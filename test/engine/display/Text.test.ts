@@ -137,3 +137,21 @@ describe("Text typesetting across lives", () => {
     expect(text.textHeight).toBe(3 * 12 - 2);
   });
 });
+
+describe("Text bitmap fonts", () => {
+  it("a text whose font names a registered bitmap font measures with its glyphs", () => {
+    const destroy = vi.fn();
+    Text.registerBitmapFont("digits", { getCharWidth: () => 9, destroy });
+    const text = new Text();
+    text.font = "digits";
+    text.text = "123";
+    expect(text.textWidth).toBe(27);
+    text.font = "Arial";
+    text.fontSize = 10;
+    expect(text.currBitmapFont).toBeNull();
+    expect(text.textWidth).toBe(15);
+    Text.unregisterBitmapFont("digits");
+    expect(destroy).toHaveBeenCalledTimes(1);
+    expect(Text._bitmapFonts?.digits).toBeUndefined();
+  });
+});
