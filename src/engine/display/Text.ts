@@ -91,9 +91,16 @@ export class Text extends Sprite {
     this._getTextStyle().wordWrap = false;
   }
 
-  /** The text's own text style. */
+  /**
+   * The text's own text style. A destroyed text has given its style up; one written to after its
+   * destroy gets a spare style, which its next reset replaces.
+   */
   _getTextStyle(): CSSStyle {
-    return this._style as CSSStyle;
+    const style = this._style;
+    if (style instanceof CSSStyle) return style;
+    const spare = new CSSStyle();
+    this._style = spare;
+    return spare;
   }
 
   // ---- content ----
@@ -229,7 +236,7 @@ export class Text extends Sprite {
   set isChanged(value: boolean) {
     if (this._isChanged === value) return;
     this._isChanged = value;
-    if (value) engine.timer?.callLater(this, this.typeset);
+    if (value && !this._destroyed) engine.timer?.callLater(this, this.typeset);
   }
 
   /** Breaks the text into lines and measures them; a typeset with no change pending does nothing. */

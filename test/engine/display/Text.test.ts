@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Point, Text } from "../../../src/engine";
+import { engine, Point, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
 import { Style } from "../../../src/engine/display/Style";
@@ -75,6 +75,16 @@ describe("Text reset", () => {
     expect(again._style).not.toBe(oldStyle);
     expect(again._charSize).not.toBe(oldCharSize);
     expect(again._charSize.size).toBe(0);
+  });
+
+  it("a destroyed text that is written to neither throws nor asks for a typeset", () => {
+    const text = new Text();
+    text.destroy();
+    expect(() => {
+      text.text = "late";
+      text.color = "#ffffff";
+    }).not.toThrow();
+    expect(engine.timer!._laters.length).toBe(0);
   });
 
   it("its destroy files it first, then drops its lines and empties and drops its words", () => {
