@@ -34,6 +34,13 @@ Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 // 2. The engine's start-up block: the namespace globals are set in their order when the
 // namespace is made; the engine classes become its members; then the static initialisers run.
 Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
+// The display chain's base, its support classes and the drawing front end; the shared default
+// style and font, and the class registry with its alias table.
+import { BitmapFont, ClassUtils, CSSStyle, Font, Graphics, GraphicsBounds, HitArea, Node, Rectangle, RenderContext, Sprite, Style } from "../engine";
+Object.assign(engine, { Node, Sprite, ClassUtils, Style, CSSStyle, Font, BitmapFont, Graphics, GraphicsBounds, HitArea, Rectangle, RenderContext });
+Style.__init__();
+Font.__init__();
+ClassUtils.__init__();
 // The text, input and frame-player classes, filed in the class registry for `getInstance`.
 import { Animation, AnimationPlayerBase, Config, EffectAnimation, FrameAnimation, Input, registerTextAndAnimationClasses, Text } from "../engine";
 Object.assign(engine, { Text, Input, AnimationPlayerBase, Animation, FrameAnimation, EffectAnimation, Config });

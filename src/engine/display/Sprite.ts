@@ -4,6 +4,7 @@ import type { Method } from "../Method";
 import { Pool } from "../Pool";
 import type { DrawableTexture } from "./drawTypes";
 import { Graphics } from "./Graphics";
+import type { HitArea } from "./HitArea";
 import { Node } from "./Node";
 import { Rectangle } from "./Rectangle";
 import { Render } from "../render";
@@ -41,11 +42,6 @@ export interface Filter {
 
 /** The filter kind that needs no cache canvas of its own. */
 export const COLOR_FILTER = "ColorFilter";
-
-/** A hit area: a graphics object whose shapes are the area a mouse may hit. */
-export interface HitArea {
-  contains(x: number, y: number): boolean;
-}
 
 /** Counts the lives of every display object; a completion compares it to know its life ended. */
 let lives = 0;

@@ -1,19 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ClassUtils, engine, Handler, Node, Pool, Sprite, Stage, Style, UNDEFINED_CLASS } from "../../../src/engine";
+import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, Render, RenderContext, Sprite, Stage, Style, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
+import { HitArea } from "../../../src/engine/display/HitArea";
 import { startTestEngine } from "../../support/engine";
+import { RecordingCanvas, recordingDocument } from "../../support/recordingCanvas";
 
 let env: ReturnType<typeof startTestEngine>;
+let canvases: RecordingCanvas[];
 
 const SIGNS = ["Sprite", "Node", "engine.display.Sprite", "View"];
 
 beforeEach(() => {
-  env = startTestEngine();
+  const page = recordingDocument();
+  canvases = page.canvases;
+  env = startTestEngine({ document: page.document });
+  Pool.clearBySign("RenderContext");
   for (const sign of SIGNS) Pool.clearBySign(sign);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   engine.loader = null;
+  engine.isDebug = false;
+  Render.isWebGL = false;
   env.restore();
 });
 
@@ -270,5 +278,173 @@ describe("display notices and the stage", () => {
     disabled.mouseEnabled = false;
     disabled.on("mousedown", null, () => {});
     expect(disabled.mouseEnabled).toBe(false);
+  });
+});
+
+const texture: DrawableTexture = { width: 16, height: 16, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 16, height: 16 }, source: { image: 1 } };
+
+/** A sprite with an image, a text and a rectangle, the way a view's item is drawn. */
+function item(): Sprite {
+  const sprite = made();
+  sprite.texture = texture;
+  sprite.graphics.fillText("name", 0, 20, "12px Arial", "#000");
+  sprite.graphics.drawRect(0, 0, 30, 30, null, "#f00", 1);
+  return sprite;
+}
+
+function drawn(sprite: Sprite): string[] {
+  const target = new RecordingCanvas();
+  sprite.render(new RenderContext(200, 200, target), 0, 0);
+  return target.context.names();
+}
+
+describe("the debug switch in sprites", () => {
+  it.each(["normal", "bitmap"])("a sprite cached as %s shows nothing at all while the switch is on; its cache is still painted", (cacheAs) => {
+    const sprite = item();
+    sprite.cacheAs = cacheAs;
+    engine.isDebug = true;
+    expect(drawn(sprite)).toEqual([]);
+    const cache = canvases.at(-1)!;
+    expect(cache.context.names()).toContain("drawImage");
+    expect(cache.context.names()).toContain("fillText");
+    expect(cache.context.names()).not.toContain("strokeRect");
+  });
+
+  it("a sprite without a cache still shows its image and text, not its shapes", () => {
+    const sprite = item();
+    const parent = made();
+    parent.addChild(sprite);
+    engine.isDebug = true;
+    expect(drawn(parent)).toEqual(["drawImage", "fillText"]);
+    engine.isDebug = false;
+    expect(drawn(parent)).toContain("strokeRect");
+  });
+
+  it("a cache painted while the switch was on shows its shapes again only after a repaint", () => {
+    const sprite = item();
+    sprite.cacheAs = "normal";
+    engine.isDebug = true;
+    drawn(sprite);
+    engine.isDebug = false;
+    const cache = canvases.at(-1)!;
+    cache.context.reset();
+    expect(drawn(sprite)).toEqual(["drawImage"]);
+    expect(cache.context.names()).toEqual([]);
+    sprite.repaint();
+    drawn(sprite);
+    expect(cache.context.names()).toContain("strokeRect");
+  });
+
+  it("under the GPU renderer a bitmap cache wider than 2048 is not made, so the sprite stays visible", () => {
+    Render.isWebGL = true;
+    const sprite = item();
+    sprite.size(3000, 10);
+    sprite.cacheAs = "bitmap";
+    engine.isDebug = true;
+    expect(drawn(sprite)).toEqual(["drawImage", "fillText"]);
+  });
+
+  it("a sprite drawn only with a circle keeps its bounds and is hit inside the circle's square", () => {
+    const sprite = made();
+    sprite.graphics.drawCircle(50, 50, 10, "#f00");
+    engine.isDebug = true;
+    const bounds = sprite.getGraphicBounds();
+    expect([bounds.x, bounds.y, bounds.width, bounds.height]).toEqual([40, 40, 20, 20]);
+    expect(sprite._isHit(41, 41)).toBe(true);
+    expect(sprite._isHit(39, 50)).toBe(false);
+  });
+
+  it.each([
+    ["rectangle", (area: HitArea) => area.hit.drawRect(0, 0, 10, 10, "#000"), [5, 5], [11, 5]],
+    ["circle", (area: HitArea) => area.hit.drawCircle(10, 10, 5, "#000"), [10, 14], [6, 6]],
+    ["polygon", (area: HitArea) => area.hit.drawPoly(0, 0, [0, 0, 10, 0, 0, 10], "#000"), [2, 2], [8, 8]],
+  ])("a hit area made of a %s hits as before while the switch is on", (_kind, draw, inside, outside) => {
+    const sprite = made();
+    const area = new HitArea();
+    draw(area);
+    sprite.hitArea = area;
+    engine.isDebug = true;
+    expect(sprite._isHit(inside[0]!, inside[1]!)).toBe(true);
+    expect(sprite._isHit(outside[0]!, outside[1]!)).toBe(false);
+  });
+
+  it.each([false, true])("under canvas rendering filters are dropped (switch %s)", (debug) => {
+    engine.isDebug = debug;
+    const sprite = made();
+    sprite.filters = [{ type: "Blur" }];
+    expect(sprite.filters).toBeNull();
+    expect(sprite.cacheAs).toBe("none");
+  });
+
+  it("under the GPU renderer: an empty list is none, one colour filter keeps the cache, others make a bitmap cache", () => {
+    Render.isWebGL = true;
+    const sprite = made();
+    sprite.filters = [];
+    expect(sprite.filters).toBeNull();
+    expect(sprite._renderType & Sprite.RENDER_FILTERS).toBe(0);
+    sprite.filters = [{ type: COLOR_FILTER }];
+    expect(sprite._renderType & Sprite.RENDER_FILTERS).not.toBe(0);
+    expect(sprite.cacheAs).toBe("none");
+    expect(sprite.hasFilter).toBe(false);
+    const other = made();
+    other.filters = [{ type: "Blur" }];
+    expect(other.cacheAs).toBe("bitmap");
+    expect(other.hasFilter).toBe(true);
+    other.filters = null;
+    expect(other.cacheAs).toBe("none");
+    expect(other.hasFilter).toBe(false);
+  });
+
+  it("filters assigned while the switch is on are dropped and not applied later; set ones stay and cannot be cleared", () => {
+    Render.isWebGL = true;
+    const sprite = made();
+    engine.isDebug = true;
+    sprite.filters = [{ type: "Blur" }];
+    engine.isDebug = false;
+    expect(sprite.filters).toBeNull();
+    const kept = [{ type: "Glow" }];
+    sprite.filters = kept;
+    engine.isDebug = true;
+    sprite.filters = null;
+    expect(sprite.filters).toEqual(kept);
+  });
+
+  it("filters on a destroyed sprite do nothing and read as none", () => {
+    Render.isWebGL = true;
+    const sprite = made();
+    sprite.destroy();
+    sprite.filters = [{ type: "Blur" }];
+    expect(sprite.filters).toBeNull();
+  });
+
+  it("with the switch on a mask is neither set nor cleared", () => {
+    const sprite = made();
+    const mask = made();
+    engine.isDebug = true;
+    sprite.mask = mask;
+    expect(sprite.mask).toBeNull();
+    expect(sprite.cacheAs).toBe("none");
+    engine.isDebug = false;
+    sprite.mask = mask;
+    expect(sprite.cacheAs).toBe("bitmap");
+    engine.isDebug = true;
+    sprite.mask = null;
+    expect(sprite.mask).toBe(mask);
+    expect(sprite.cacheAs).toBe("bitmap");
+    engine.isDebug = false;
+    sprite.mask = null;
+    expect(sprite.mask).toBeNull();
+    expect(sprite.cacheAs).toBe("none");
+  });
+
+  it("a destroyed cached sprite files its drawing context under RenderContext, shrunk to nothing", () => {
+    const sprite = item();
+    sprite.cacheAs = "bitmap";
+    drawn(sprite);
+    sprite.destroy();
+    const filed = Pool.getPoolBySign("RenderContext");
+    expect(filed).toHaveLength(1);
+    const context = filed[0] as RenderContext;
+    expect([context.width, context.height]).toEqual([0, 0]);
   });
 });
