@@ -29,3 +29,5 @@ export { LoaderManager, LOAD_FAILED_FOR_GOOD, UNKNOWN_EXTENSION, type BatchItem,
 export { LoadRequest } from "./LoadRequest";
 export { ENGINE_CLASS_MISSING, type LoaderBitmap, type LoaderImage, type LoaderTexture } from "./engineClasses";
 export { Texture, BITMAP_ERROR, DESTROYED_TWICE, INDEX_MUST_BE_ZERO, MAX_POOLED_TEXTURES, TEXTURE_SIGN, type RendererBitmapSettings, type TextureBitmap, type UV } from "./Texture";
+export { GPUImage, type GPUPicture } from "./GPUImage";
+export { WorkerLoader, BUFFER_LOST, IMAGE_ERR, IMAGE_LOADED, IMAGE_MSG, WORKER_MESSAGE, WORKER_TRACE, type BridgedImage, type BridgedLoader, type ImageLoadHook } from "./WorkerLoader";
