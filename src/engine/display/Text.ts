@@ -305,6 +305,14 @@ export class Text extends Sprite {
     const boxHeight = this._height || this._textHeight;
     const font = style.font;
     const alignX = style.align === "center" ? boxWidth / 2 : style.align === "right" ? boxWidth : 0;
+    // A scrolling text whose lines exceed its box clips itself through a clip command, as a
+    // graphics object would record it (so the debug switch lets such a text draw unclipped).
+    const clipped = this.overflow === Text.SCROLL && this._width > 0 && this._height > 0 &&
+      (this._textWidth > this._width || this._textHeight > this._height);
+    if (clipped) {
+      context.save();
+      context._clipRect(x, y, [0, 0, this._width, this._height]);
+    }
     let top = 0;
     if (this._height > 0 && this._textHeight < this._height) {
       if (style.valign === "middle") top = (boxHeight - this._textHeight) / 2;
@@ -321,6 +329,7 @@ export class Text extends Sprite {
         context.drawLine(left, y + lineTop + style.fontSize, left + width, y + lineTop + style.fontSize, this._underlineColor ?? style.color, 1);
       }
     }
+    if (clipped) context.restore();
   }
 
   // ---- the end of a life ----

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, Point, Text } from "../../../src/engine";
+import { engine, Point, RenderContext, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
 import { Style } from "../../../src/engine/display/Style";
@@ -163,5 +163,59 @@ describe("Text bitmap fonts", () => {
     Text.unregisterBitmapFont("digits");
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(Text._bitmapFonts?.digits).toBeUndefined();
+  });
+});
+
+describe("Text drawing", () => {
+  /** A front end over a canvas that takes every call and draws nothing; the calls that reach the context are kept. */
+  function frontEnd() {
+    const calls: string[] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_target, name) => (...args: unknown[]) => void calls.push(String(name) + (name === "fillText" ? ":" + args[0] : "")),
+      set: () => true,
+    });
+    const canvas = { width: 0, height: 0, getContext: () => ctx as never };
+    return { context: new RenderContext(200, 200, canvas), calls };
+  }
+
+  afterEach(() => {
+    engine.isDebug = false;
+  });
+
+  it("draws its lines in its font, colour and alignment, one line height apart", () => {
+    const text = new Text();
+    text.size(100, 0);
+    text.fontSize = 10;
+    text.leading = 2;
+    text.color = "#664433";
+    text.align = "center";
+    text.text = "ab\ncd";
+    const { context } = frontEnd();
+    const fillText = vi.spyOn(context, "fillText");
+    text.render(context, 0, 0);
+    expect(fillText.mock.calls).toEqual([
+      ["ab", 50, 0, text._getTextStyle().font, "#664433", "center"],
+      ["cd", 50, 12, text._getTextStyle().font, "#664433", "center"],
+    ]);
+  });
+
+  it.each([
+    [false, { clips: 1, lines: ["fillText:1", "fillText:2", "fillText:3"], underlines: 3 }],
+    [true, { clips: 0, lines: ["fillText:1", "fillText:2", "fillText:3"], underlines: 0 }],
+  ])("with the debug switch %s a scrolling text that overflows its box clips and underlines as shown", (debug, expected) => {
+    engine.isDebug = debug;
+    const text = new Text();
+    text.size(50, 10);
+    text.overflow = Text.SCROLL;
+    text.underline = true;
+    text.text = "1\n2\n3";
+    const { context, calls } = frontEnd();
+    text.render(context, 0, 0);
+    // Every line is drawn either way; the clip and the underlines (each a line from a move) only with the switch off.
+    expect({
+      clips: calls.filter((name) => name === "clip").length,
+      lines: calls.filter((name) => name.startsWith("fillText")),
+      underlines: calls.filter((name) => name === "moveTo").length,
+    }).toEqual(expected);
   });
 });
