@@ -34,6 +34,11 @@ Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 // 2. The engine's start-up block: the namespace globals are set in their order when the
 // namespace is made; the engine classes become its members; then the static initialisers run.
 Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
+// The GPU renderer slot (its flag, context and atlas hooks), the resources with their reset chain,
+// textures, and the image bridge, which the game's main script installs with a test image.
+import { Bitmap, CanvasBitmap, FileBitmap, GPUImage, HTMLImage, Resource, ResourceManager, Texture, WorkerLoader } from "../assets";
+import { GPUContext, Render } from "../engine";
+Object.assign(engine, { Render, GPUContext, Resource, ResourceManager, Bitmap, FileBitmap, HTMLImage, CanvasBitmap, GPUImage, Texture, WorkerLoader });
 // The display chain's base, its support classes and the drawing front end; the shared default
 // style and font, and the class registry with its alias table.
 import { BitmapFont, ClassUtils, CSSStyle, Font, Graphics, GraphicsBounds, HitArea, Node, Rectangle, RenderContext, Sprite, Style } from "../engine";
@@ -50,11 +55,11 @@ registerTextAndAnimationClasses();
 import { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel } from "../engine";
 Object.assign(engine, { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel });
 SoundManager.__init__();
-// The URL formatter, the HTTP request, the resource loader, the load queue and its request
-// record; the engine makes the one load queue, with its retry check, when it starts.
+// The URL formatter, the font-file loader, the HTTP request, the resource loader, the load queue
+// and its request record; the engine makes the one load queue, with its retry check, when it starts.
 import { HttpRequest, Loader, LoaderManager, LoadRequest } from "../assets";
-import { onEngineStart, URL } from "../engine";
-Object.assign(engine, { URL, HttpRequest, Loader, LoaderManager, LoadRequest });
+import { onEngineStart, TTFLoader, URL } from "../engine";
+Object.assign(engine, { URL, TTFLoader, HttpRequest, Loader, LoaderManager, LoadRequest });
 onEngineStart(() => {
   engine.loader = new LoaderManager();
 });
