@@ -288,12 +288,14 @@ export class Loader extends EventDispatcher {
     sound.load(url);
   }
 
-  /** The engine's font-file loader loads a TrueType file and completes with itself. */
+  /** The engine's font-file loader loads a TrueType file and completes with itself, or fails with a reason. */
   _loadTTF(url: string): void {
     url = URL.formatURL(url);
     const TTFLoader = engineClass<TTFLoaderClass>("TTFLoader");
     const fontLoader = new TTFLoader();
     fontLoader.complete = Handler.create(this, this.onLoaded);
+    // A font file that fails would otherwise leave its load open for good.
+    fontLoader.err = Handler.create(this, this.onError);
     fontLoader.load(url);
   }
 

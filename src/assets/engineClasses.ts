@@ -69,7 +69,7 @@ export interface TextClass {
 
 /** The engine's font-file loader: loads a TrueType file and completes with itself. */
 export interface TTFLoaderClass {
-  new (): { complete: { runWith(data: unknown): unknown } | null; load(url: string): void };
+  new (): { complete: { runWith(data: unknown): unknown } | null; err?: { runWith(data: unknown): unknown } | null; load(url: string): void };
 }
 
 /** The error text when an engine class the loader needs is not on the engine namespace. */

@@ -434,7 +434,7 @@ describe("Loader: fonts, sounds and TrueType", () => {
     expect(sound.disposed).toBe(0);
   });
 
-  it("a TrueType font goes to the font-file loader with its formatted URL and completes with it", () => {
+  it("a TrueType font goes to the font-file loader with its formatted URL and completes with it, or fails with its reason", () => {
     URL.basePath = "http://cdn/";
     const loader = new Loader();
     const seen = watch(loader);
@@ -443,6 +443,12 @@ describe("Loader: fonts, sounds and TrueType", () => {
     expect(fontLoader.url).toBe("http://cdn/fonts/a.ttf");
     fontLoader.complete?.runWith(fontLoader);
     expect(seen.find(([name]) => name === "complete")?.[1]).toBe(fontLoader);
+
+    const failing = new Loader();
+    const failSeen = watch(failing);
+    failing.load("fonts/b.ttf");
+    StandInTTFLoader.made[1].err?.runWith("bad font file");
+    expect(failSeen).toEqual([["error", "bad font file"]]);
   });
 });
 

@@ -2,7 +2,7 @@
 // the engine starts, with its retry check on the main timer.
 import { afterEach, expect, it } from "vitest";
 import "../../src/scripts/libsCode";
-import { engine, URL } from "../../src/engine";
+import { engine, TTFLoader, URL } from "../../src/engine";
 import { HttpRequest, Loader, LoaderManager, LoadRequest } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
 
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 it("publishes the URL formatter, the HTTP request, the loader, the load queue and its request record", () => {
-  expect(engine).toMatchObject({ URL, HttpRequest, Loader, LoaderManager, LoadRequest });
+  expect(engine).toMatchObject({ URL, TTFLoader, HttpRequest, Loader, LoaderManager, LoadRequest });
   expect(engine.loader).toBeNull();
 });
 

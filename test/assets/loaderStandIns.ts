@@ -129,6 +129,7 @@ export const registeredFonts: Array<[string, unknown]> = [];
 export class StandInTTFLoader {
   static made: StandInTTFLoader[] = [];
   complete: { runWith(data: unknown): unknown } | null = null;
+  err: { runWith(data: unknown): unknown } | null = null;
   url = "";
   constructor() {
     StandInTTFLoader.made.push(this);
