@@ -36,6 +36,5 @@ export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_F
 export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
 export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";
-export { TTFLoader } from "./TTFLoader";
 export { URL } from "./URL";
 export { Utils } from "./Utils";
