@@ -13,7 +13,7 @@ export { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAu
 export { Stage } from "./Stage";
 export { Node, EVENT_ADDED, EVENT_DISPLAY, EVENT_REMOVED, EVENT_UNDISPLAY } from "./display/Node";
 export { Sprite, RENDER_CONTEXT_SIGN, COLOR_FILTER, type Filter } from "./display/Sprite";
-export { ClassUtils, UNDEFINED_CLASS, type DisplayClass } from "./display/ClassUtils";
+export { ClassUtils, UNDEFINED_CLASS, type DisplayClass, type ViewDescription } from "./display/ClassUtils";
 export { Style, type TransformInfo } from "./display/Style";
 export { CSSStyle } from "./display/CSSStyle";
 export { Font, type FontStroke } from "./display/Font";

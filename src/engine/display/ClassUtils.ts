@@ -1,3 +1,4 @@
+import type { Handler } from "../Handler";
 import { Pool } from "../Pool";
 import { displayClasses } from "./displayClasses";
 
@@ -6,6 +7,16 @@ export type DisplayClass = new () => object;
 
 /** The first console item of the warning for a name that names no class. */
 export const UNDEFINED_CLASS = "[error] Undefined class:";
+
+/** A view description: a node's class (`type`, or `runtime` among its properties), its properties and its children. */
+export interface ViewDescription {
+  type?: string;
+  props?: Record<string, unknown>;
+  child?: ViewDescription[];
+}
+
+/** What the view builder adds children to. */
+type ViewNode = object & { addChild?: (child: never) => unknown };
 
 /** A reset operation, as the recycled classes carry it. */
 type Resettable = { __reInit?: () => void; reUseFlag?: string | null };
@@ -82,6 +93,26 @@ export class ClassUtils {
     else object = new classDef() as object & Resettable;
     object.reUseFlag = sign;
     return object;
+  }
+
+  /**
+   * The view builder: makes the node of a description (through the creation handler when one is
+   * given, else through `getInstance` with the class named by its "runtime" property, else by its
+   * "type"), sets its properties and adds the children it makes, in order. A node whose class is
+   * unknown is left out, with its children.
+   */
+  static buildView(description: ViewDescription, creation: Handler | null = null): object | null {
+    const props = description.props ?? {};
+    const className = (props.runtime as string | undefined) || description.type;
+    const node = (creation ? creation.runWith([description]) : className ? ClassUtils.getInstance(className) : null) as ViewNode | null;
+    if (!node) return null;
+    const target = node as Record<string, unknown>;
+    for (const key in props) if (key !== "runtime") target[key] = props[key];
+    for (const child of description.child ?? []) {
+      const made = ClassUtils.buildView(child, creation);
+      if (made && node.addChild) (node.addChild as (child: object) => unknown).call(node, made);
+    }
+    return node;
   }
 
   private static _signOf(classDef: DisplayClass): string {

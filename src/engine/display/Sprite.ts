@@ -409,6 +409,7 @@ export class Sprite extends Node {
     this._set$P("filters", list ? list.slice() : null);
     this._setRenderBit(Sprite.RENDER_FILTERS, !!list);
     if (list) {
+      this._setBitUp(Node.NOTICE_DISPLAY);
       const onlyColor = list.length === 1 && list[0]?.type === COLOR_FILTER;
       if (!onlyColor) {
         if (this.cacheAs !== "bitmap") {
@@ -437,7 +438,7 @@ export class Sprite extends Node {
   set mask(value: Sprite | null) {
     if (engine.isDebug) return;
     const current = this.mask;
-    if (value && current && current._get$P("maskParent") === this) return;
+    if (value && current && current.maskParent) return;
     if (value) {
       this.cacheAs = "bitmap";
       this._set$P("_mask", value);
@@ -447,8 +448,13 @@ export class Sprite extends Node {
       current?._set$P("maskParent", null);
       this._set$P("_mask", null);
     }
-    this._setRenderBit(Sprite.RENDER_MASK, value != null);
+    this._setRenderBit(Sprite.RENDER_MASK, true);
     this.parentRepaint();
+  }
+
+  /** The sprite this one masks, while it is attached as a mask. */
+  get maskParent(): Sprite | null {
+    return (this._get$P("maskParent") as Sprite | undefined) ?? null;
   }
 
   get hitArea(): HitArea | null {

@@ -164,6 +164,38 @@ describe("destroying a tree", () => {
     expect([made(), made(), made(), made(), made()]).toEqual([root, a, a1, a2, b]);
   });
 
+  it("a view destroyed and built again is made of the same objects, each in its old place", () => {
+    const view = {
+      type: "Sprite",
+      props: { name: "root", x: 10 },
+      child: [
+        { type: "Sprite", props: { name: "a" }, child: [{ type: "Sprite", props: { name: "a1" } }, { type: "Node", props: { runtime: "Sprite", name: "a2" } }] },
+        { type: "Sprite", props: { name: "b", y: 4 } },
+      ],
+    };
+    const names = (node: Node): string[] => [node.name, ...node._childs.flatMap(names)];
+    const first = ClassUtils.buildView(view) as Sprite;
+    expect(names(first)).toEqual(["root", "a", "a1", "a2", "b"]);
+    const objects = [first, first.getChildAt(0), first.getChildAt(0)!.getChildAt(0), first.getChildAt(0)!.getChildAt(1), first.getChildAt(1)];
+    first.destroy();
+    const second = ClassUtils.buildView(view) as Sprite;
+    const again = [second, second.getChildAt(0), second.getChildAt(0)!.getChildAt(0), second.getChildAt(0)!.getChildAt(1), second.getChildAt(1)];
+    expect(again).toEqual(objects);
+    for (let i = 0; i < again.length; i++) expect(again[i]).toBe(objects[i]);
+    expect([second.x, (second.getChildAt(1) as Sprite).y]).toEqual([10, 4]);
+  });
+
+  it("the view builder hands each node to a creation handler when given one, and leaves out unknown classes", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const made: string[] = [];
+    const creation = Handler.create(null, (description: { type: string }) => (made.push(description.type), new Sprite()), null, false);
+    const root = ClassUtils.buildView({ type: "Box", child: [{ type: "Label" }] }, creation) as Sprite;
+    expect(made).toEqual(["Box", "Label"]);
+    expect(root.numChildren).toBe(1);
+    const partial = ClassUtils.buildView({ type: "Sprite", child: [{ type: "Unknown" }, { type: "Sprite" }] }) as Sprite;
+    expect(partial.numChildren).toBe(1);
+  });
+
   it("a destroyed node refuses children and optional properties; a destroyed sprite ignores moves", () => {
     const sprite = made();
     sprite.destroy();
