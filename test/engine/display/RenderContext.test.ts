@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { engine, Graphics, RenderContext, type CommandOperation, type DrawableTexture } from "../../../src/engine";
+import { engine, Graphics, RenderContext, Text, type CommandOperation, type DrawableTexture } from "../../../src/engine";
 import { RecordingCanvas, type RecordingContext } from "../../support/recordingCanvas";
 
 const texture: DrawableTexture = { width: 10, height: 10, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 10, height: 10 }, source: { image: 1 } };
@@ -158,5 +158,34 @@ describe("the debug switch in the drawing front end", () => {
     const other = new RecordingCanvas();
     graphics.render(new RenderContext(10, 10, other), 10, 20);
     expect(other.context.calls).toContainEqual(["fillRect", 11, 22, 3, 4]);
+  });
+
+  it("an underlined text loses only its underline while the switch is on", () => {
+    const text = new Text();
+    text.text = "gold";
+    text.underline = true;
+    text.typeset();
+    engine.isDebug = true;
+    text.render(context, 0, 0);
+    expect(ctx.names()).toEqual(["fillText"]);
+    engine.isDebug = false;
+    ctx.reset();
+    text.render(context, 0, 0);
+    expect(ctx.names()).toEqual(["fillText", "beginPath", "moveTo", "lineTo", "stroke"]);
+  });
+
+  it("a scrolling text whose lines exceed its box draws them unclipped while the switch is on", () => {
+    const text = new Text();
+    text.size(20, 12);
+    text.overflow = Text.SCROLL;
+    text.text = "first\nsecond\nthird";
+    text.typeset();
+    engine.isDebug = true;
+    text.render(context, 0, 0);
+    expect(ctx.names()).toEqual(["save", "fillText", "fillText", "fillText", "restore"]);
+    engine.isDebug = false;
+    ctx.reset();
+    text.render(context, 0, 0);
+    expect(ctx.names()).toContain("clip");
   });
 });
