@@ -184,6 +184,35 @@ describe("LoaderManager: running loads", () => {
   });
 });
 
+describe("LoaderManager: loads that misbehave", () => {
+  it("a load that throws while it starts fails instead of keeping its slot", () => {
+    Loader.parserMap.boom = () => {
+      throw new Error("parser broke");
+    };
+    queue.retryNum = 0;
+    const who = caller();
+    queue.load("x/a.boom", who.complete, null, "boom");
+    expect(who.completions).toEqual([undefined]);
+    expect(queue._loaderCount).toBe(0);
+    expect(queueEvents).toEqual([["error", "x/a.boom"], "complete"]);
+    expect(engine.errorList.join("\n")).toContain("parser broke");
+  });
+
+  it("a completion listener may start a load that takes the same loader at once", () => {
+    const later = caller();
+    const starter = Handler.create(null, () => void queue.load("img/next.png", later.complete));
+    queue.load("img/a.png", starter);
+    const loader = queue._loading["img/a.png"];
+    finish("img/a.png");
+    expect(queue._loading["img/next.png"]).toBe(loader);
+    expect(queue._loaderCount).toBe(1);
+    finish("img/next.png");
+    expect(later.completions).toHaveLength(1);
+    expect(queue._loaderCount).toBe(0);
+    expect(queue._loaders).toEqual([loader]);
+  });
+});
+
 describe("LoaderManager: cached answers", () => {
   beforeEach(() => {
     Loader.cacheRes("img/c.png", "cached texture");
