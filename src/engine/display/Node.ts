@@ -280,8 +280,12 @@ export class Node extends EventDispatcher {
     this._childs = [];
     this._$P = null;
     this.offAll();
-    this.timer?.clearAll(this);
-    endTimedWork(this, this.timer);
+    // The timers give a caller its id the first time it schedules anything, and the reset takes
+    // it away: a life without an id has nothing on any timer, and its destroy walks none.
+    if (this.$_GID) {
+      this.timer?.clearAll(this);
+      endTimedWork(this, this.timer);
+    }
   }
 
   /** A hook for subclasses, run inside `destroy` once the children are gone. */
