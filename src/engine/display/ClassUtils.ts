@@ -115,6 +115,13 @@ export class ClassUtils {
     return node;
   }
 
+  /** An "Image" object by name (recycled like any other), showing the given skin; none when no such class is known. */
+  static getImage(skin: string): object | null {
+    const image = ClassUtils.getInstance("Image") as (object & { skin?: string }) | null;
+    if (image) image.skin = skin;
+    return image;
+  }
+
   private static _signOf(classDef: DisplayClass): string {
     let sign = ClassUtils._classSigns.get(classDef);
     if (!sign) {

@@ -129,6 +129,28 @@ describe("pooled re-creation through getInstance", () => {
     expect(second).not.toBe(first);
   });
 
+  it("getImage makes an Image by name and gives it the skin; without such a class it gives none", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(ClassUtils.getImage("ui/a.png")).toBeNull();
+    expect(warn).toHaveBeenCalledWith(UNDEFINED_CLASS, "Image");
+    class Image extends Sprite {
+      declare skin: string | null;
+      override __reInit(): void {
+        this.skin = null;
+        Sprite.prototype.__reInit.call(this);
+      }
+    }
+    ClassUtils.regClass("Image", Image);
+    const image = ClassUtils.getImage("ui/a.png") as Image;
+    expect(image.skin).toBe("ui/a.png");
+    image.destroy();
+    const again = ClassUtils.getImage("ui/b.png") as Image;
+    expect(again).toBe(image);
+    expect(again.skin).toBe("ui/b.png");
+    delete ClassUtils._classMap.Image;
+    Pool.clearBySign("Image");
+  });
+
   it("an alias added through regClass resolves to its registered name", () => {
     ClassUtils.regClass("View", "engine.display.Sprite");
     const view = made("View");
