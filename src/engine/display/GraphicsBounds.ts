@@ -62,6 +62,19 @@ function addOffsetPoints(points: number[], x: number, y: number, list: ArrayLike
   for (let i = 0; i + 1 < list.length; i += 2) points.push(x + num(list[i]), y + num(list[i + 1]));
 }
 
+/**
+ * A text's box, estimated without measuring: one font size high and one font size per
+ * character wide (no wider glyph than that in the scripts the game shows), placed by its alignment.
+ */
+function addTextRect(points: number[], command: GraphicsCommand, alignIndex: number): void {
+  const text = String(command[0] ?? "");
+  const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(command[3] ?? ""))?.[1] ?? 12);
+  const width = text.length * size;
+  const align = String(command[alignIndex] ?? "left");
+  const left = num(command[1]) - (align === "center" ? width / 2 : align === "right" ? width : 0);
+  addRect(points, left, num(command[2]), width, size);
+}
+
 function addCommandPoints(command: GraphicsCommand, points: number[]): void {
   const tags = RenderContext.commands;
   const tag = command.callee;
@@ -83,6 +96,8 @@ function addCommandPoints(command: GraphicsCommand, points: number[]): void {
     for (const step of (a[2] as PathStep[]) ?? []) {
       for (let i = 1; i + 1 < step.length; i += 2) points.push(num(a[0]) + num(step[i]), num(a[1]) + num(step[i + 1]));
     }
+  } else if (tag === tags._fillText || tag === tags._strokeText || tag === tags._fillBorderText) {
+    addTextRect(points, command, tag === tags._fillText ? 5 : tag === tags._strokeText ? 6 : 7);
   } else if (tag === DRAW_TRIANGLES) {
     addOffsetPoints(points, num(a[1]), num(a[2]), a[3] as number[]);
   } else if (tag === DRAW_TEXTURES) {

@@ -40,4 +40,11 @@ describe("Graphics and GraphicsBounds", () => {
     bounds = graphics.getBounds(true);
     expect([bounds.x, bounds.y, bounds.right, bounds.bottom]).toEqual([0, 0, 114, 40]);
   });
+
+  it("a text counts one font size high and one font size per character wide, placed by its alignment", () => {
+    const graphics = new Graphics();
+    graphics.fillText("ab", 10, 5, "bold 20px Arial", "#000", "center");
+    const bounds = graphics.getBounds();
+    expect([bounds.x, bounds.y, bounds.width, bounds.height]).toEqual([-10, 5, 40, 20]);
+  });
 });
