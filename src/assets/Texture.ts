@@ -368,12 +368,14 @@ export class Texture extends EventDispatcher {
         own._removeReference?.();
         if (!(own.referenceCount >= 1)) this.dropBitmap(own);
       }
-      const url = this.url;
-      const queue = loadQueue();
-      // The clear finds the texture marked destroyed and leaves it to this destroy.
-      if (url && queue && queue.getRes(url) === this) queue.clearRes(url, force);
       this._loaded = false;
     }
+    // Also for a texture still waiting for its image: left cached, it would be handed out from
+    // the cache after it went back to the pool and was taken by someone else. The clear finds
+    // the texture marked destroyed and leaves it to this destroy.
+    const url = this.url;
+    const queue = loadQueue();
+    if (url && queue && queue.getRes(url) === this) queue.clearRes(url, force);
     this.offAll();
     this.url = null;
     this._loaded = false;

@@ -178,6 +178,18 @@ describe("destroying", () => {
     expect(cached.url).toBe(null);
   });
 
+  it("a cached texture destroyed while it still waits for its image leaves the cache, so the pool's next taker is never handed out from it", () => {
+    const queue = standInQueue();
+    engine.loader = queue;
+    const waiting = Texture.getInstance();
+    waiting._setUrl("res/late.png");
+    queue.cache.set("res/late.png", waiting);
+    waiting.destroy();
+    expect([queue.cache.has("res/late.png"), queue.cleared]).toEqual([false, [["res/late.png", false]]]);
+    expect(Texture.getInstance(sized(1, 1))).toBe(waiting);
+    expect(queue.getRes("res/late.png")).toBe(null);
+  });
+
   it("a texture whose url caches another object leaves that entry alone", () => {
     const queue = standInQueue();
     engine.loader = queue;
