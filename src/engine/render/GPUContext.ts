@@ -14,15 +14,15 @@ export const TEXTURE_WRAP_S = 0x2802;
 export const TEXTURE_WRAP_T = 0x2803;
 export const CLAMP_TO_EDGE = 0x812f;
 
-/** The texture bound to each target of one GPU context. */
+/** The texture this layer last bound to each target of one GPU context. */
 const bound = new WeakMap<GPUDrawingContext, Map<number, WebGLTexture | null>>();
 
 /** The GPU context operations of the engine that sit above the platform's context. */
 export class GPUContext {
   /**
-   * Binds a texture to a target of the context. The binding is remembered per context and
-   * target, so binding the texture that is bound already costs no call into the context.
-   * Returns the texture that was bound before.
+   * Binds a texture to a target of the context and returns the texture this layer bound there
+   * before. The call always reaches the context: code outside this layer may have bound another
+   * texture meanwhile, and an upload must never land in a texture it was not meant for.
    */
   static bindTexture(gl: GPUDrawingContext, target: number, texture: WebGLTexture | null): WebGLTexture | null {
     let targets = bound.get(gl);
@@ -31,14 +31,12 @@ export class GPUContext {
       bound.set(gl, targets);
     }
     const previous = targets.get(target) ?? null;
-    if (previous !== texture || !targets.has(target)) {
-      gl.bindTexture(target, texture);
-      targets.set(target, texture);
-    }
+    gl.bindTexture(target, texture);
+    targets.set(target, texture);
     return previous;
   }
 
-  /** Forgets the remembered bindings of a context (after a context loss, or for a fresh one). */
+  /** Forgets what this layer bound on a context (after a context loss, or for a fresh one). */
   static forget(gl: GPUDrawingContext): void {
     bound.delete(gl);
   }

@@ -60,15 +60,16 @@ describe("the renderer slot", () => {
 });
 
 describe("the GPU context operations", () => {
-  it("bind a texture once while it stays bound to its target, and again after another took the target", () => {
+  it("bind a texture every time it is asked, and tell which texture they bound to the target before", () => {
     const { gl, calls } = fakeGPUContext();
     const a = {} as WebGLTexture;
     const b = {} as WebGLTexture;
     expect(GPUContext.bindTexture(gl, 3553, a)).toBe(null);
-    GPUContext.bindTexture(gl, 3553, a);
+    expect(GPUContext.bindTexture(gl, 3553, a)).toBe(a);
     expect(GPUContext.bindTexture(gl, 3553, b)).toBe(a);
-    GPUContext.bindTexture(gl, 3553, a);
-    expect(calls.map((c) => c.args)).toEqual([[3553, a], [3553, b], [3553, a]]);
+    GPUContext.forget(gl);
+    expect(GPUContext.bindTexture(gl, 3553, a)).toBe(null);
+    expect(calls.map((c) => c.args)).toEqual([[3553, a], [3553, a], [3553, b], [3553, a]]);
   });
 
   it("make an image texture: storage of the image's size, linear filters, clamped edges, then the upload at (0, 0)", () => {
