@@ -22,6 +22,29 @@ function attributes(text: string): Record<string, string> {
   return result;
 }
 
+/** A font description as the loader hands it over: parsed XML (a document) or its text. */
+export type FontDescription = string | Pick<Document, "getElementsByTagName">;
+
+const DESCRIPTION_ELEMENTS = ["info", "common", "char"];
+
+/** The description's elements, in document order per kind, as (kind, attributes) pairs. */
+function descriptionElements(description: FontDescription): Array<[string, Record<string, string>]> {
+  if (typeof description === "string") {
+    return Array.from(description.matchAll(ELEMENT), (element) => [element[1]!, attributes(element[2]!)]);
+  }
+  const result: Array<[string, Record<string, string>]> = [];
+  for (const kind of DESCRIPTION_ELEMENTS) {
+    const elements = description.getElementsByTagName(kind);
+    for (let i = 0; i < elements.length; i++) {
+      const values: Record<string, string> = {};
+      const list = elements[i]!.attributes;
+      for (let j = 0; j < list.length; j++) values[list[j]!.name] = list[j]!.value;
+      result.push([kind, values]);
+    }
+  }
+  return result;
+}
+
 /**
  * A bitmap font: glyphs cut from one page texture, with advance widths, described by a font
  * description (its "info", "common" and "char" elements). Only its constructor runs `__reInit`.
@@ -75,14 +98,12 @@ export class BitmapFont {
   }
 
   /** Reads a font description: the font size and padding, and every glyph's rectangle and advance. */
-  parseFont(description: string, texture: DrawableTexture): void {
+  parseFont(description: FontDescription, texture: DrawableTexture): void {
     this._texture = texture;
     const bitmap = texture.bitmap;
     const pageWidth = bitmap?.width || texture.width || 1;
     const pageHeight = bitmap?.height || texture.height || 1;
-    for (const element of description.matchAll(ELEMENT)) {
-      const kind = element[1];
-      const values = attributes(element[2]!);
+    for (const [kind, values] of descriptionElements(description)) {
       if (kind === "info") {
         this.fontSize = Number(values.size) || this.fontSize;
         if (values.padding) this._padding = values.padding.split(",").map(Number);

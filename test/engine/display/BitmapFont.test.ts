@@ -36,6 +36,26 @@ describe("BitmapFont", () => {
     expect(font.getCharTexture("x")).toBeNull();
   });
 
+  it("reads a description handed over as parsed XML, as the loader fetches it", () => {
+    // The loader fetches a font description as XML, so it arrives as a document.
+    const element = (values: Record<string, string>) => ({ attributes: Object.entries(values).map(([name, value]) => ({ name, value })) });
+    const byTag: Record<string, ReturnType<typeof element>[]> = {
+      info: [element({ face: "digits", size: "24", padding: "1,2,3,4" })],
+      common: [element({ lineHeight: "26" })],
+      char: [
+        element({ id: "48", x: "0", y: "0", width: "16", height: "24", xadvance: "18" }),
+        element({ id: "49", x: "16", y: "0", width: "8", height: "24", xadvance: "10" }),
+      ],
+    };
+    const document = { getElementsByTagName: (tag: string) => byTag[tag] ?? [] } as unknown as Document;
+    const font = new BitmapFont();
+    font.parseFont(document, page);
+    expect(font.getMaxHeight()).toBe(24);
+    expect(font._padding).toEqual([1, 2, 3, 4]);
+    expect(font.getTextWidth("01")).toBe(28);
+    expect(font.getCharTexture("1")!.uv).toEqual([0.25, 0, 0.375, 0, 0.375, 0.75, 0.25, 0.75]);
+  });
+
   it("its hook puts a used font back into the constructor's state", () => {
     const font = new BitmapFont();
     font.parseFont(description, page);
