@@ -380,3 +380,48 @@ describe("reading pixels", () => {
     }
   });
 });
+
+describe("the renderer's atlas hooks, when it fills them", () => {
+  afterEach(() => {
+    Render.addToAtlas = Render.addTextureToAtlas = null;
+    Render.isAtlas = null;
+  });
+
+  it("a loaded bitmap that allows merging is offered at once; a texture's load offers it when the image arrives", () => {
+    const offered: unknown[] = [];
+    Render.addToAtlas = (texture) => void offered.push(texture);
+    const mergeable = sized(8, 8) as Bitmap & { allowMerageInAtlas?: boolean };
+    mergeable.allowMerageInAtlas = true;
+    const atOnce = new Texture(mergeable);
+    new Texture(sized(8, 8));
+    const loading = new Texture();
+    loading.load("http://127.0.0.1/assets/m.png");
+    expect(offered).toEqual([atOnce]);
+    elementOf(loading.bitmap as HTMLImage).load(4, 4);
+    expect(offered).toEqual([atOnce, loading]);
+  });
+
+  it("a draw offers the texture for its slot while its bitmap has an atlas there and it is not in one yet", () => {
+    const offered: unknown[] = [];
+    Render.addTextureToAtlas = (texture, slot) => void offered.push([texture, slot]);
+    const bitmap = sized(8, 8) as Bitmap & { _allowMerageInAtlas?: boolean };
+    const texture = new Texture(bitmap);
+    void texture.source;
+    bitmap._allowMerageInAtlas = true;
+    bitmap.altasMap[0] = sized(64, 64);
+    void texture.source;
+    texture.addAltas(0, sized(64, 64), [0, 0, 0.125, 0, 0.125, 0.125, 0, 0.125]);
+    void texture.source;
+    expect(offered).toEqual([[texture, 0]]);
+  });
+
+  it("a sub-texture of a texture drawn from an atlas is cut from the texture's own bitmap and uv", () => {
+    const atlas = sized(512, 512);
+    Render.isAtlas = (bitmap) => bitmap === atlas;
+    const own = sized(64, 64);
+    const texture = new Texture(own);
+    texture.addAltas(0, atlas, [0.5, 0.5, 0.625, 0.5, 0.625, 0.625, 0.5, 0.625]);
+    const sub = Texture.create(texture, 0, 0, 32, 32);
+    expect([sub.bitmap, sub.uv]).toEqual([own, [0, 0, 0.5, 0, 0.5, 0.5, 0, 0.5]]);
+  });
+});
