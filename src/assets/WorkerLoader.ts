@@ -123,7 +123,8 @@ export class WorkerLoader extends EventDispatcher {
       let pixels: ImageData;
       if (data.dataType === "buffer") {
         pixels = context.createImageData(data.width ?? 0, data.height ?? 0);
-        pixels.data.set(data.buffer as ArrayLike<number>);
+        const bytes = data.buffer as ArrayLike<number> | ArrayBuffer;
+        pixels.data.set(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes);
       } else {
         pixels = data.imagedata as ImageData;
       }

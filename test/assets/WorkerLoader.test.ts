@@ -297,6 +297,13 @@ describe("answers of other forms", () => {
     expect([image.width, image.height, image.memorySize, canvas.pixels?.data[0], canvas.pixels?.width]).toEqual([2, 2, 0, 200, 2]);
   });
 
+  it("pixels may also come as a bare byte store", async () => {
+    const buffer = new Uint8Array(4 * 1 * 4).fill(90).buffer;
+    const { loader } = await answer({ url: URL_A, type: "Image", width: 4, height: 1, dataType: "buffer", buffer } as unknown as ImageLoaderAnswer, false);
+    const [image] = loader.results as CanvasBitmap[];
+    expect([image.width, (image.source as unknown as FakeCanvas).pixels?.data[15]]).toEqual([4, 90]);
+  });
+
   it("pixel data is put into a new canvas, wrapped into the GPU image resource with the GPU renderer", async () => {
     const imagedata = { width: 3, height: 1, data: new Uint8ClampedArray(12) } as unknown as ImageData;
     const { loader } = await answer({ url: URL_A, type: "Image", width: 3, height: 1, dataType: "imagedata", imagedata });

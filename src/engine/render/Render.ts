@@ -41,8 +41,7 @@ export class Render {
     let target: HTMLCanvasElement | null = canvas ?? null;
     try {
       target = target ?? Browser.createElement("canvas");
-      const options: WebGLContextAttributes = { alpha: false, antialias: false, premultipliedAlpha: false, stencil: true };
-      context = (target.getContext("webgl", options) ?? target.getContext("experimental-webgl", options)) as GPUDrawingContext | null;
+      context = (target.getContext("webgl") ?? target.getContext("experimental-webgl")) as GPUDrawingContext | null;
     } catch {
       context = null;
     }
