@@ -1,3 +1,4 @@
+import { publishFields } from "../engine";
 import type { GameHttpLoader } from "./GameHttpLoader";
 import type { ImageLoadRequest } from "./imageMessages";
 
@@ -37,16 +38,6 @@ export class ImageLoaderState {
    * the game reassigns stays the state the loader uses.
    */
   static publish(scope: object): void {
-    const fields = ImageLoaderState as unknown as Record<string, unknown>;
-    for (const name of IMAGE_LOADER_STATE_GLOBALS) {
-      Object.defineProperty(scope, name, {
-        configurable: true,
-        enumerable: true,
-        get: () => fields[name],
-        set: (value: unknown) => {
-          fields[name] = value;
-        },
-      });
-    }
+    publishFields(scope, ImageLoaderState, IMAGE_LOADER_STATE_GLOBALS);
   }
 }

@@ -1,3 +1,4 @@
+import { publishFields } from "../engine";
 import { GameGrid } from "./GameGrid";
 import { WorkerQueue } from "./WorkerQueue";
 
@@ -13,22 +14,10 @@ export function initWorker(path?: string | null): void {
 export const WORKER_STATE_GLOBALS = ["workerObj", "__id", "doingMap", "dodingList", "toMainList", "isdoing"] as const;
 
 /**
- * Publishes the worker queue state on a global scope as accessors over the queue, so that a
- * global the game reassigns (`doingMap = {}`, `isdoing = false`) is the queue's own field from then
- * on, and the queue's changes are what the game reads. Also routes main-thread grid rebuilds
- * through the queue.
+ * Publishes the worker queue state on a global scope as accessors over the queue (see
+ * `publishFields`), and routes main-thread grid rebuilds through the queue.
  */
 export function publishWorkerState(scope: object, queue: WorkerQueue = workerQueue): void {
-  const fields = queue as unknown as Record<string, unknown>;
-  for (const name of WORKER_STATE_GLOBALS) {
-    Object.defineProperty(scope, name, {
-      configurable: true,
-      enumerable: true,
-      get: () => fields[name],
-      set: (value: unknown) => {
-        fields[name] = value;
-      },
-    });
-  }
+  publishFields(scope, queue, WORKER_STATE_GLOBALS);
   GameGrid.router = queue;
 }
