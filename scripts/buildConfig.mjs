@@ -1,0 +1,23 @@
+// The esbuild options of the two shipped scripts, shared by the build and by the tests that build
+// the current sources into a directory of their own, so tests always run what ships.
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/** The options of both scripts, written under `outDir` as libsCode.js and Work.js. */
+export function scriptBuilds(outDir) {
+  const common = {
+    bundle: true,
+    format: "iife",
+    target: "es2017",
+    platform: "browser",
+    sourcemap: "linked",
+    legalComments: "inline",
+    logLevel: "warning",
+  };
+  return {
+    libsCode: { ...common, entryPoints: [path.join(root, "src/scripts/libsCode.ts")], outfile: path.join(outDir, "libsCode.js") },
+    Work: { ...common, entryPoints: [path.join(root, "src/scripts/Work.ts")], outfile: path.join(outDir, "Work.js") },
+  };
+}
