@@ -15,6 +15,10 @@ export function scriptBuilds(outDir) {
     sourcemap: "linked",
     legalComments: "inline",
     logLevel: "warning",
+    // Shipped to phones: minified, with the source map beside it; class and function names are
+    // kept, since pooled and registered classes are looked up and reported by their names.
+    minify: true,
+    keepNames: true,
   };
   return {
     libsCode: { ...common, entryPoints: [path.join(root, "src/scripts/libsCode.ts")], outfile: path.join(outDir, "libsCode.js") },
