@@ -237,6 +237,28 @@ describe("SoundManager.playSound", () => {
     expect(RecordingSound.made).toEqual([]);
   });
 
+  it.each<[string, () => void]>([
+    ["sound effects are muted", () => (SoundManager._soundMuted = true)],
+    ["the native app runtime would refuse its mp3", () => (SoundManager.nativeRuntime = true)],
+  ])("plays the music url and withdraws its request while %s: those checks are for sound effects", (_name, arrange) => {
+    restorePlatform();
+    const alert = vi.fn();
+    usePlatform({ alert });
+    arrange();
+    SoundManager._bgMusic = MUSIC;
+    SoundManager.destroySound(MUSIC);
+    expect(SoundManager.playSound(MUSIC, 0, null, RecordingSound)).not.toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    expect(SoundManager.releaseRequests.has(MUSIC)).toBe(false);
+  });
+
+  it("withdraws the request past its checks even when the sound gives no channel", () => {
+    SoundManager.destroySound(SOUND);
+    expect(SoundManager.playSound(SOUND, 1, null, Sound)).toBeNull();
+    expect(SoundManager.releaseRequests.has(SOUND)).toBe(false);
+    expect(table.getRes(SOUND)).toBeInstanceOf(Sound);
+  });
+
   it("alerts the refused url on the native app runtime, and plays a wav or an ogg there", () => {
     restorePlatform();
     const alert = vi.fn();
@@ -385,6 +407,20 @@ describe("release requests of web-audio channels", () => {
     expect(ctx.sources).toHaveLength(sources + 1);
     expect(ctx.sources[sources].started).not.toBeNull();
     expect(SoundManager._channels).toEqual([channel]);
+  });
+
+  it("a direct request is carried out while a channel plays the url, and that channel plays on", () => {
+    const channel = SoundManager.playSound(SOUND) as WebAudioSoundChannel;
+    const sound = table.getRes(SOUND) as WebAudioSound;
+    const ctx = WebAudioSound.ctx as unknown as FakeAudioContext;
+    const source = ctx.sources[ctx.sources.length - 1];
+    SoundManager.destroySound(SOUND);
+    stepper.advance(RELEASE_DELAY + RELEASE_SWEEP_INTERVAL);
+    expect(table.getRes(SOUND)).toBeNull();
+    expect(sound.data).toBeNull();
+    expect(SoundManager._channels).toEqual([channel]);
+    expect(source.stopped).toBe(false);
+    expect(channel.audioBuffer).not.toBeNull();
   });
 
   it("a check that finds a registered channel of the url records nothing", () => {
