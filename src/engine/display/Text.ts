@@ -337,7 +337,6 @@ export class Text extends Sprite {
   /** Ends the text's life: the sprite's steps first (which file it when pooled), then its lines and words go. */
   override destroy(destroyChild = true): void {
     super.destroy(destroyChild);
-    this._clipPoint = null;
     this._lines = null;
     if (this._words) {
       this._words.length = 0;

@@ -158,3 +158,28 @@ describe("Animation", () => {
     expect(player.index).toBe(1);
   });
 });
+
+describe("listeners of an earlier life", () => {
+  it("a recycled animation is not re-timed by the display notices of its earlier life's control node", () => {
+    const animation = ClassUtils.getInstance("Animation") as Animation;
+    const oldControl = new Sprite();
+    animation._setControlNode(oldControl);
+    animation.destroy();
+    const again = ClassUtils.getInstance("Animation") as Animation;
+    expect(again).toBe(animation);
+    again.frames = threeFrames();
+    stage().addChild(again);
+    again.play(0, true);
+    // The old control node comes and goes every frame; each notice, were it still heard, would
+    // restart the frame loop's wait, and the animation would never step.
+    const seen = new Set<number>();
+    for (let frame = 0; frame < 12; frame++) {
+      if (oldControl.parent) oldControl.removeSelf();
+      else stage().addChild(oldControl);
+      env.stepper.frames(1);
+      seen.add(again.index);
+    }
+    expect([...seen].sort()).toEqual([0, 1, 2]);
+    expect(oldControl.hasListener("display") || oldControl.hasListener("undisplay")).toBe(false);
+  });
+});

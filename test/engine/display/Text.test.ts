@@ -87,14 +87,17 @@ describe("Text reset", () => {
     expect(engine.timer!._laters.length).toBe(0);
   });
 
-  it("its destroy files it first, then drops its lines and empties and drops its words", () => {
+  it("its destroy files it first, then drops its lines and empties and drops its words, and nothing more", () => {
     const text = usedText();
     const words = text._words!;
+    const clipPoint = text._clipPoint;
     text.destroy();
     expect(text._lines).toBeNull();
     expect(text._words).toBeNull();
     expect(words).toEqual([]);
     expect(text.destroyed).toBe(true);
+    // The scroll point stays until the next reset clears it.
+    expect(text._clipPoint).toBe(clipPoint);
   });
 });
 
