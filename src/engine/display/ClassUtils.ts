@@ -19,7 +19,7 @@ export interface ViewDescription {
 type ViewNode = object & { addChild?: (child: never) => unknown };
 
 /** A reset operation, as the recycled classes carry it. */
-type Resettable = { __reInit?: () => void; reUseFlag?: string | null };
+type Resettable = { __reInit?: () => void; reUseFlag?: string | DisplayClass | null };
 
 /**
  * Make-by-class-name: the class registry (by registered name), the alias table (short names to
@@ -31,9 +31,6 @@ export class ClassUtils {
   static _classMap: Record<string, string | DisplayClass> = {};
   /** The registry: registered name → class. */
   static _registry: Record<string, DisplayClass> = {};
-  /** The pool sign of a class given in place of a name: one of its own, shared with no name. */
-  private static _classSigns = new WeakMap<DisplayClass, string>();
-  private static _nextClassSign = 1;
   private static _initDone = false;
 
   /**
@@ -79,7 +76,9 @@ export class ClassUtils {
   /**
    * A ready object of the named class: the one filed last in the pool under exactly this name,
    * reset, or a new one. The object is stamped with the name, so its `destroy` files it there
-   * again. A name that names no class gives none and a console warning; the pool is not touched.
+   * again. A class given in place of a name is the sign itself: the pool files by identity, so two
+   * classes never share a sign, nor a class and a name. A name that names no class gives none and
+   * a console warning; the pool is not touched.
    */
   static getInstance(className: string | DisplayClass): object | null {
     const classDef = ClassUtils.getClass(className);
@@ -87,11 +86,10 @@ export class ClassUtils {
       console.warn(UNDEFINED_CLASS, className);
       return null;
     }
-    const sign = typeof className === "function" ? ClassUtils._signOf(className) : className;
-    let object = Pool.getItem<object>(sign) as (object & Resettable) | null;
+    let object = Pool.getItem<object>(className as string) as (object & Resettable) | null;
     if (object) object.__reInit?.();
     else object = new classDef() as object & Resettable;
-    object.reUseFlag = sign;
+    object.reUseFlag = className;
     return object;
   }
 
@@ -120,14 +118,5 @@ export class ClassUtils {
     const image = ClassUtils.getInstance("Image") as (object & { skin?: string }) | null;
     if (image) image.skin = skin;
     return image;
-  }
-
-  private static _signOf(classDef: DisplayClass): string {
-    let sign = ClassUtils._classSigns.get(classDef);
-    if (!sign) {
-      sign = "class:" + ClassUtils._nextClassSign++ + ":" + (classDef.name || "anonymous");
-      ClassUtils._classSigns.set(classDef, sign);
-    }
-    return sign;
   }
 }

@@ -14,20 +14,6 @@ export type PathStep = [string, ...number[]];
 const num = (value: unknown): number => (typeof value === "number" ? value : 0);
 const TWO_PI = Math.PI * 2;
 
-/** Fills and/or outlines the path just made; shared by the pie, circle and polygon commands. */
-function fillAndStroke(ctx: DrawingContext2D, fillColor: unknown, lineColor: unknown, lineWidth: unknown, close: boolean): void {
-  if (fillColor != null) {
-    ctx.fillStyle = fillColor;
-    ctx.fill();
-  }
-  if (lineColor != null && num(lineWidth) > 0) {
-    ctx.lineWidth = num(lineWidth);
-    ctx.strokeStyle = lineColor;
-    if (close) ctx.closePath();
-    ctx.stroke();
-  }
-}
-
 function polyPath(ctx: DrawingContext2D, x: number, y: number, points: ArrayLike<number>): void {
   ctx.beginPath();
   if (points.length < 2) return;
@@ -84,7 +70,7 @@ const commandOperations = {
     ctx.moveTo(cx, cy);
     ctx.arc(cx, cy, num(args[2]), (num(args[3]) * Math.PI) / 180, (num(args[4]) * Math.PI) / 180);
     ctx.closePath();
-    fillAndStroke(ctx, args[5], args[6], args[7], false);
+    this._fillAndStroke(args[5], args[6], args[7], false);
   },
   _clipRect(this: RenderContext, x: number, y: number, args: unknown[]): void {
     if (engine.isDebug) return;
@@ -100,7 +86,7 @@ const commandOperations = {
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.arc(x + num(args[0]) + this.x, y + num(args[1]) + this.y, num(args[2]), 0, TWO_PI);
-    fillAndStroke(ctx, args[3], args[4], args[5], false);
+    this._fillAndStroke(args[3], args[4], args[5], false);
   },
   _fillCircle(this: RenderContext, x: number, y: number, args: unknown[]): void {
     if (engine.isDebug) return;
@@ -152,7 +138,7 @@ const commandOperations = {
     const ctx = this.ctx;
     polyPath(ctx, x + num(args[0]) + this.x, y + num(args[1]) + this.y, args[2] as ArrayLike<number>);
     ctx.closePath();
-    fillAndStroke(ctx, args[3], args[4], args[5], true);
+    this._fillAndStroke(args[3], args[4], args[5], true);
   },
   _drawPoly(this: RenderContext, x: number, y: number, args: unknown[]): void {
     if (engine.isDebug) return;
@@ -492,6 +478,24 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
     const ctx = this.ctx;
     if (fillColor != null) ctx.fillStyle = fillColor;
     ctx.fillRect(x + this.x, y + this.y, width, height);
+  }
+
+  /**
+   * Fills and/or outlines the path just made: the shared last step of the pie, circle and polygon
+   * commands. It has no gate of its own; only those gated commands reach it.
+   */
+  _fillAndStroke(fillColor: unknown, lineColor: unknown, lineWidth: unknown, close = false): void {
+    const ctx = this.ctx;
+    if (fillColor != null) {
+      ctx.fillStyle = fillColor;
+      ctx.fill();
+    }
+    if (lineColor != null && num(lineWidth) > 0) {
+      ctx.lineWidth = num(lineWidth);
+      ctx.strokeStyle = lineColor;
+      if (close) ctx.closePath();
+      ctx.stroke();
+    }
   }
 
   /** Clips what follows to a rectangle (applied whatever the switch says). */

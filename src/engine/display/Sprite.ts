@@ -3,6 +3,7 @@ import { Handler } from "../Handler";
 import type { Method } from "../Method";
 import { Pool } from "../Pool";
 import type { DrawableTexture } from "./drawTypes";
+import type { DisplayClass } from "./ClassUtils";
 import { Graphics } from "./Graphics";
 import type { HitArea } from "./HitArea";
 import { Node } from "./Node";
@@ -43,7 +44,12 @@ export interface Filter {
 /** The filter kind that needs no cache canvas of its own. */
 export const COLOR_FILTER = "ColorFilter";
 
-/** Counts the lives of every display object; a completion compares it to know its life ended. */
+/**
+ * The life of each sprite that asked for an image load in its current life. A load's completion
+ * compares the life it was asked in; the reset starts a new one. Kept beside the objects, not on
+ * them, so a recycled sprite carries exactly the members of a new one.
+ */
+const loadLives = new WeakMap<Sprite, number>();
 let lives = 0;
 
 /**
@@ -62,8 +68,11 @@ export class Sprite extends Node {
   /** The widest and highest "bitmap" cache the GPU renderer makes; a larger sprite draws directly. */
   static readonly MAX_GPU_CACHE_SIZE = 2048;
 
-  /** The pool sign `destroy` files the object under; set only by `getInstance`. */
-  declare reUseFlag: string | null;
+  /**
+   * The pool sign `destroy` files the object under; set only by `getInstance`, to the name it was
+   * given, or to the class itself when it was given a class (the pool files by identity).
+   */
+  declare reUseFlag: string | DisplayClass | null;
   declare _transform: object | null;
   declare _tfChanged: boolean;
   declare _x: number;
@@ -84,8 +93,6 @@ export class Sprite extends Node {
   declare hitTestPrior: boolean;
   declare viewport: Rectangle | null;
   declare _style: Style | null;
-  /** The life this object is in; work that a life starts compares it when it comes due. */
-  declare _life: number;
 
   constructor() {
     super();
@@ -110,7 +117,7 @@ export class Sprite extends Node {
     this.autoSize = false;
     this.hitTestPrior = false;
     this.viewport = null;
-    this._life = ++lives;
+    loadLives.delete(this);
     Node.prototype.__reInit.call(this);
     this._style = Style.EMPTY;
   }
@@ -358,7 +365,8 @@ export class Sprite extends Node {
       return this;
     }
     if (!loader) return this;
-    const life = this._life;
+    let life = loadLives.get(this);
+    if (life === undefined) loadLives.set(this, (life = ++lives));
     const cached = loader.getRes(url) as DrawableTexture | null | undefined;
     if (cached) {
       this._onImageLoaded(life, cached, complete);
@@ -369,7 +377,7 @@ export class Sprite extends Node {
   }
 
   private _onImageLoaded(life: number, texture: DrawableTexture | null | undefined, complete: Handler | null): void {
-    if (this._destroyed || this._life !== life) return;
+    if (this._destroyed || loadLives.get(this) !== life) return;
     if (texture) {
       this.graphics.cleanByTexture(texture, 0, 0);
       this.size(texture.width, texture.height);
@@ -681,6 +689,6 @@ export class Sprite extends Node {
     this._style = null;
     if (this._graphics) this._graphics._sp = null;
     this._graphics = null;
-    if (this.reUseFlag) Pool.recover(this.reUseFlag, this);
+    if (this.reUseFlag) Pool.recover(this.reUseFlag as string, this);
   }
 }

@@ -24,6 +24,12 @@ describe("BitmapFont", () => {
     expect([font.autoScaleSize, font._fontCharDic, font._fontWidthMap]).toEqual([false, {}, {}]);
   });
 
+  it("its hook sets the fields in their order", () => {
+    const font = new BitmapFont();
+    expect(Object.keys(font)).toEqual(["_texture", "_fontCharDic", "_fontWidthMap", "_complete", "_path", "_maxWidth", "_spaceWidth", "_padding", "fontSize", "autoScaleSize", "letterSpacing"]);
+    expect([font._maxWidth, font._spaceWidth, font.fontSize, font.letterSpacing]).toEqual([0, 10, 12, 0]);
+  });
+
   it("a parsed description sets the height, padding, advances and glyph rectangles", () => {
     const font = new BitmapFont();
     font.parseFont(description, page);

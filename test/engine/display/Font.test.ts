@@ -28,6 +28,10 @@ describe("Font", () => {
     expect(font.toString()).toBe("italic bold 20px Arial");
   });
 
+  it("its hook sets the fields in their order", () => {
+    expect(Object.keys(new Font())).toEqual(["_type", "_weight", "_decoration", "_text", "indent", "_color", "family", "stroke", "size"]);
+  });
+
   it("a copy of a font with the shared stroke keeps sharing it", () => {
     const source = new Font();
     source.bold = true;

@@ -28,6 +28,11 @@ describe("Graphics and GraphicsBounds", () => {
 
   it("a new bounds cache counts as computed without the real-size option", () => {
     expect(new GraphicsBounds()._cacheBoundsType).toBe(false);
+    expect(Object.keys(new GraphicsBounds())[0]).toBe("_cacheBoundsType");
+  });
+
+  it("its hook sets the command fields first, in their order", () => {
+    expect(Object.keys(new Graphics()).slice(0, 3)).toEqual(["_one", "_cmds", "_render"]);
   });
 
   it("bounds follow the commands by their tags and are recomputed after a change", () => {

@@ -144,6 +144,12 @@ describe("the debug switch in the drawing front end", () => {
     expect(ctx.names()).toEqual(["save", "fillText", "fillText", "restore"]);
   });
 
+  it("the shared fill-and-outline step has no gate of its own", () => {
+    engine.isDebug = true;
+    context._fillAndStroke("#f00", "#0f0", 2, true);
+    expect(ctx.names()).toEqual(["fill", "closePath", "stroke"]);
+  });
+
   it("only the circle operations advance the draw-call count", () => {
     command("_drawCircle", [5, 5, 5, "#f00", null, 0])();
     context.fillCircle(1, 1, 1, "#f00");

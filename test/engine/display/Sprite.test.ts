@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, Render, RenderContext, Sprite, Stage, Style, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
+import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, Render, RenderContext, Sprite, Stage, Style, Timer, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
 import { HitArea } from "../../../src/engine/display/HitArea";
 import { startTestEngine } from "../../support/engine";
 import { RecordingCanvas, recordingDocument } from "../../support/recordingCanvas";
@@ -92,9 +92,50 @@ describe("pooled re-creation through getInstance", () => {
   it("a class given in place of a name is its own sign, shared with no name", () => {
     const byClass = ClassUtils.getInstance(Sprite) as Sprite;
     expect(byClass).toBeInstanceOf(Sprite);
+    expect(byClass.reUseFlag).toBe(Sprite);
     byClass.destroy();
+    expect(Pool.getPoolBySign(Sprite as unknown as string)).toEqual([byClass]);
     expect(made("Sprite")).not.toBe(byClass);
     expect(ClassUtils.getInstance(Sprite)).toBe(byClass);
+    Pool.clearBySign(Sprite as unknown as string);
+  });
+
+  it("two classes of the same source text never share a sign", () => {
+    const First = class extends Sprite {};
+    const Second = class extends Sprite {};
+    expect(String(First)).toBe(String(Second));
+    const first = ClassUtils.getInstance(First) as Sprite;
+    first.destroy();
+    const second = ClassUtils.getInstance(Second) as Sprite;
+    expect(second).not.toBe(first);
+    expect(second).toBeInstanceOf(Second);
+    expect(ClassUtils.getInstance(First)).toBe(first);
+  });
+
+  it("the hooks set the fields in their order: the sprite's own, the node's, then the style", () => {
+    expect(Object.keys(new Sprite())).toEqual([
+      "reUseFlag", "_transform", "_tfChanged", "_x", "_y", "_width", "_height", "_repaint", "_mouseEnableState", "_zOrder",
+      "_graphics", "_renderType", "_optimizeScrollRect", "_texture", "mouseThrough", "autoSize", "hitTestPrior", "viewport",
+      "_bits", "_displayedInStage", "_parent", "_nativeObj", "name", "_destroyed", "_childs", "_$P", "timer",
+      "_style",
+    ]);
+  });
+
+  it("a sprite taken back after a busy life holds every member of a new sprite with the new one's value", () => {
+    engine.loader = { getRes: () => null, load: () => null };
+    const sprite = made();
+    sprite.pos(1, 2).size(3, 4);
+    sprite.scaleX = 2;
+    sprite.loadImage("assets/a.png");
+    sprite.graphics.drawRect(0, 0, 1, 1, "#fff");
+    sprite.cacheAs = "bitmap";
+    sprite.addChild(new Sprite());
+    engine.scaleTimer!.callLater(sprite, () => {});
+    sprite.destroy();
+    const again = made() as unknown as Record<string, unknown>;
+    const fresh = new Sprite() as unknown as Record<string, unknown>;
+    fresh.reUseFlag = "Sprite";
+    for (const key of Object.keys(fresh)) expect([key, again[key]]).toEqual([key, fresh[key]]);
   });
 
   it("destroying twice files once; a take-back clears the mark so the next destroy files again", () => {
@@ -229,14 +270,34 @@ describe("destroying a tree", () => {
     expect(sprite._$P).toBeNull();
     expect(sprite.filters).toBeNull();
   });
+
+  it("a destroyed sprite, which has no style left, reads the style defaults and still draws nothing amiss", () => {
+    const sprite = made();
+    sprite.alpha = 0.5;
+    sprite.scale(2, 3);
+    sprite.pivot(4, 5);
+    sprite.rotation = 30;
+    sprite.blendMode = "lighter";
+    sprite.destroy();
+    expect(sprite._style).toBeNull();
+    expect([sprite.alpha, sprite.visible, sprite.scaleX, sprite.scaleY, sprite.rotation, sprite.pivotX, sprite.pivotY]).toEqual([1, true, 1, 1, 0, 0, 0]);
+    expect([sprite.blendMode, sprite.scrollRect]).toEqual([null, null]);
+    expect(sprite.fromParentPoint(3, 4)).toEqual({ x: 3, y: 4 });
+    expect(drawn(sprite)).toEqual([]);
+  });
 });
 
 describe("an earlier life's pending work", () => {
+  let ownTimer: Timer;
+
   it.each([
     ["the scale timer", () => engine.scaleTimer!],
     ["the main timer", () => engine.timer!],
+    ["its own timer", () => ownTimer],
   ])("a call-later on %s asked for before the destroy never runs; the new life's own request does", (_name, timerOf) => {
+    ownTimer = new Timer();
     const sprite = made();
+    sprite.timer = ownTimer;
     const calls: string[] = [];
     function typeset(this: Sprite, label: string): void {
       calls.push(label + ":" + (this === sprite));
@@ -244,6 +305,7 @@ describe("an earlier life's pending work", () => {
     timerOf().callLater(sprite, typeset, ["old"]);
     sprite.destroy();
     expect(made()).toBe(sprite);
+    sprite.timer = ownTimer;
     timerOf().callLater(sprite, typeset, ["new"]);
     env.stepper.frames(2);
     expect(calls).toEqual(["new:true"]);

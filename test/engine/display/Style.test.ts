@@ -9,6 +9,10 @@ describe("Style", () => {
     expect([style.translateX, style.translateY, style.scaleX, style.scaleY, style.rotate, style.skewX, style.skewY]).toEqual([0, 0, 1, 1, 0, 0, 0]);
   });
 
+  it("its hook sets the fields in their order", () => {
+    expect(Object.keys(new Style())).toEqual(["alpha", "visible", "scrollRect", "blendMode", "_type", "_tf"]);
+  });
+
   it("a change makes a transform record of the style's own, leaving the shared one at its defaults", () => {
     const style = new Style();
     style.setScale(2, 3);
