@@ -87,6 +87,14 @@ describe("the texture pool", () => {
     expect(() => Texture.getInstance(sized(1, 1), null, slot)).toThrow("index 必须为0");
     expect(Texture.createNum).toBe(0);
   });
+
+  it("refusing a slot leaves the pooled texture it took out of the pool, unchanged", () => {
+    const pooled = Texture.getInstance(sized(1, 1));
+    pooled.destroy();
+    const bitmap = sized(2, 2);
+    expect(() => Texture.getInstance(bitmap, null, 1)).toThrow("index 必须为0");
+    expect([Pool.getPoolBySign(TEXTURE_SIGN).length, pooled.disposed, bitmap.referenceCount]).toEqual([0, true, 0]);
+  });
 });
 
 describe("a texture's bitmap", () => {
@@ -188,6 +196,18 @@ describe("destroying", () => {
     expect([queue.cache.has("res/late.png"), queue.cleared]).toEqual([false, [["res/late.png", false]]]);
     expect(Texture.getInstance(sized(1, 1))).toBe(waiting);
     expect(queue.getRes("res/late.png")).toBe(null);
+  });
+
+  it("a cached texture destroyed with force clears its entry with force and disposes the bitmap other textures still hold", () => {
+    const queue = standInQueue();
+    engine.loader = queue;
+    const bitmap = sized(4, 4);
+    const other = Texture.getInstance(bitmap);
+    const cached = Texture.getInstance(bitmap);
+    cached._setUrl("res/f.png");
+    queue.cache.set("res/f.png", cached);
+    cached.destroy(true);
+    expect([queue.cleared, queue.cache.has("res/f.png"), bitmap.destroyed, bitmap.referenceCount, other.bitmap, alerts]).toEqual([[["res/f.png", true]], false, true, 0, bitmap, []]);
   });
 
   it("a texture whose url caches another object leaves that entry alone", () => {
@@ -317,6 +337,17 @@ describe("loading and sizes", () => {
     } finally {
       URL.basePath = "";
     }
+  });
+
+  it("load on a texture that has a bitmap starts no load and waits for that bitmap's own element", () => {
+    const image = HTMLImage.create("http://127.0.0.1/assets/own.png");
+    const texture = new Texture(image);
+    const loaded: unknown[] = [];
+    texture.on("loaded", null, (bitmap: unknown) => void loaded.push(bitmap));
+    texture.load("http://127.0.0.1/assets/other.png");
+    expect([texture.bitmap, image.referenceCount, elementOf(image).sources, FakeImage.made.length]).toEqual([image, 2, ["http://127.0.0.1/assets/own.png"], 1]);
+    elementOf(image).load(3, 3);
+    expect([loaded, texture.width, texture.loaded]).toEqual([[image], 3, true]);
   });
 
   it("onAsynLoaded adds a reference to the loaded bitmap and points the texture at it", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { engine, Render } from "../../src/engine";
+import { engine, Render, URL } from "../../src/engine";
 import { ImageLoaderState, WorkerToMain, type ImageLoaderAnswer } from "../../src/assets";
 import { CanvasBitmap } from "../../src/assets/CanvasBitmap";
 import { GPUImage } from "../../src/assets/GPUImage";
@@ -264,6 +264,22 @@ describe("image loads through the bridge", () => {
     const later = new loaders.StandIn();
     later._loadImage(URL_B);
     expect(loaders.ownLoads).toEqual([[later, URL_B]]);
+  });
+
+  it("an image asked for as bare data comes back as the decoded bitmap itself, with the caller's params and the root path in the request", async () => {
+    start();
+    await install();
+    URL.rootPath = "http://cdn.test/game/";
+    try {
+      const params = { slot: 7 };
+      const received: unknown[][] = [];
+      WorkerLoader.I!._loadImageData(URL_A, null, (...args: unknown[]) => void received.push(args), params);
+      expect(ImageLoaderState.waiting).toEqual([{ type: "load", url: URL_A, imgtype: "image/png", cdn: "http://cdn.test/game/", isdata: true, paramsObj: params }]);
+      const bitmap = await deliver(URL_A, makeBitmap(5, 3));
+      expect(received).toEqual([[bitmap, URL_A, params]]);
+    } finally {
+      URL.rootPath = "";
+    }
   });
 
   it.each(["", "noextension"])("a URL %j is not taken by the bridge: the loader loads it its own way", async (url) => {
