@@ -139,7 +139,9 @@ export class LoaderManager extends EventDispatcher {
       if (record.isloading) continue;
       record.isloading = true;
       const request = LoaderManager._resMap[url];
-      if (request && lowest.indexOf(request) < 0) lowest.push(request);
+      // After `clearUnLoaded` the URL's request may be a newer one that is queued or running
+      // already: queued again it would start twice and end twice.
+      if (request && !this._isQueued(request) && !this._isServed(request)) lowest.push(request);
     }
     this._next();
   }
@@ -521,6 +523,11 @@ export class LoaderManager extends EventDispatcher {
       this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group);
     }
     return this;
+  }
+
+  private _isQueued(request: LoadRequest): boolean {
+    for (const requests of this._resInfos) if (requests.indexOf(request) >= 0) return true;
+    return false;
   }
 
   private _isServed(request: LoadRequest): boolean {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, Handler, URL } from "../../src/engine";
+import { Browser, engine, Handler, URL } from "../../src/engine";
 import { Loader, LoaderManager } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
@@ -198,6 +198,18 @@ describe("LoaderManager: loads that misbehave", () => {
     expect(engine.errorList.join("\n")).toContain("parser broke");
   });
 
+  it("a send the platform refuses is recorded, and the load still ends as a failure", () => {
+    vi.spyOn(NodeXMLHttpRequest.prototype, "send").mockImplementation(() => {
+      throw new Error("refused");
+    });
+    queue.retryNum = 0;
+    const who = load("http://h/data/a.txt");
+    expect(who.completions).toEqual([undefined]);
+    expect(queue._loaderCount).toBe(0);
+    expect(queueEvents).toEqual([["error", "http://h/data/a.txt"], "complete"]);
+    expect(engine.errorList).toEqual(["浏览器不兼容XMLHttpRequest:" + Browser.userAgent]);
+  });
+
   it("a completion listener may start a load that takes the same loader at once", () => {
     const later = caller();
     const starter = Handler.create(null, () => void queue.load("img/next.png", later.complete));
@@ -301,6 +313,29 @@ describe("LoaderManager: retries", () => {
     expect(running()).toContain("img/bad.png");
   });
 
+  it.each([
+    ["runs", false],
+    ["waits in the queue", true],
+  ])("a retry check while a newer request of the URL %s does not start it a second time", (_state, busy) => {
+    const first = load("img/bad.png");
+    fail("img/bad.png");
+    queue.clearUnLoaded();
+    const others = busy ? ["a", "b", "c", "d", "e"].map((name) => load("img/" + name + ".png")) : [];
+    const fresh = load("img/bad.png");
+    nextRetryCheck();
+    for (const name of busy ? ["a", "b", "c", "d", "e"] : []) finish("img/" + name + ".png");
+    expect(StandInImage.pending("img/bad.png")).toHaveLength(1);
+    expect(queue._loaderCount).toBe(1);
+    finish("img/bad.png");
+    const other = load("img/other.png");
+    finish("img/other.png");
+    expect(first.completions).toEqual([]);
+    expect([...others, fresh, other].map((who) => who.completions.length)).toEqual([...others.map(() => 1), 1, 1]);
+    expect((other.completions[0] as StandInTexture).url).toBe("img/other.png");
+    expect(queue._loaderCount).toBe(0);
+    expect(new Set(queue._infoPool).size).toBe(queue._infoPool.length);
+  });
+
   it("without showLoadError a final failure writes nothing to the error list", () => {
     queue.retryNum = 0;
     const who = load("img/bad.png");
@@ -376,6 +411,20 @@ describe("LoaderManager: cancelling and clearing", () => {
     expect(new Set(queue._infoPool).size).toBe(queue._infoPool.length);
   });
 
+  it("cancelling a URL whose running loader serves a request cleared earlier ends that one, each record pooled once", () => {
+    queue.maxLoader = 1;
+    const old = load("img/a.png");
+    queue.clearUnLoaded();
+    const fresh = load("img/a.png");
+    expect(StandInImage.pending("img/a.png")).toHaveLength(1);
+    queue.cancelLoadByUrl("img/a.png");
+    expect(queue._loaderCount).toBe(0);
+    StandInImage.pending("img/a.png")[0].finish();
+    expect([old.completions, fresh.completions]).toEqual([[], []]);
+    expect(queue._infoPool).toHaveLength(2);
+    expect(new Set(queue._infoPool).size).toBe(2);
+  });
+
   it("cancelLoadEventByUrl removes one caller's listeners and the load goes on", () => {
     const kept = load("img/a.png");
     const removed = load("img/a.png");
@@ -442,6 +491,8 @@ describe("LoaderManager: batches and created objects", () => {
     expect(queue.getRes("img/s.png")).toBe(sheet);
     const second = caller();
     expect(queue.create("img/s.png", second.complete)).toBe(sheet);
+    // Still loading (its inherited loaded flag is false): the second caller waits for the load.
+    expect(second.completions).toEqual([]);
     const [image] = StandInImage.pending("img/s.png");
     image.finish();
     expect(sheet.filled[0]).toBe("img/s.png");
