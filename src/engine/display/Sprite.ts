@@ -44,12 +44,7 @@ export interface Filter {
 /** The filter kind that needs no cache canvas of its own. */
 export const COLOR_FILTER = "ColorFilter";
 
-/**
- * The life of each sprite that asked for an image load in its current life. A load's completion
- * compares the life it was asked in; the reset starts a new one. Kept beside the objects, not on
- * them, so a recycled sprite carries exactly the members of a new one.
- */
-const loadLives = new WeakMap<Sprite, number>();
+/** Counts the lives in which a sprite asked for an image load. */
 let lives = 0;
 
 /**
@@ -93,6 +88,12 @@ export class Sprite extends Node {
   declare hitTestPrior: boolean;
   declare viewport: Rectangle | null;
   declare _style: Style | null;
+  /**
+   * The life in which the sprite asked for an image load, numbered at its first such load; 0 until
+   * then. The reset sets it back to 0, so a completion of an earlier life finds another number
+   * and a recycled sprite holds the same values as a new one.
+   */
+  declare _loadLife: number;
 
   constructor() {
     super();
@@ -117,9 +118,9 @@ export class Sprite extends Node {
     this.autoSize = false;
     this.hitTestPrior = false;
     this.viewport = null;
-    loadLives.delete(this);
     Node.prototype.__reInit.call(this);
     this._style = Style.EMPTY;
+    this._loadLife = 0;
   }
 
   // ---- style ----
@@ -365,8 +366,7 @@ export class Sprite extends Node {
       return this;
     }
     if (!loader) return this;
-    let life = loadLives.get(this);
-    if (life === undefined) loadLives.set(this, (life = ++lives));
+    const life = this._loadLife || (this._loadLife = ++lives);
     const cached = loader.getRes(url) as DrawableTexture | null | undefined;
     if (cached) {
       this._onImageLoaded(life, cached, complete);
@@ -377,7 +377,7 @@ export class Sprite extends Node {
   }
 
   private _onImageLoaded(life: number, texture: DrawableTexture | null | undefined, complete: Handler | null): void {
-    if (this._destroyed || loadLives.get(this) !== life) return;
+    if (this._destroyed || this._loadLife !== life) return;
     if (texture) {
       this.graphics.cleanByTexture(texture, 0, 0);
       this.size(texture.width, texture.height);

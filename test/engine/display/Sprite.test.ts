@@ -117,7 +117,7 @@ describe("pooled re-creation through getInstance", () => {
       "reUseFlag", "_transform", "_tfChanged", "_x", "_y", "_width", "_height", "_repaint", "_mouseEnableState", "_zOrder",
       "_graphics", "_renderType", "_optimizeScrollRect", "_texture", "mouseThrough", "autoSize", "hitTestPrior", "viewport",
       "_bits", "_displayedInStage", "_parent", "_nativeObj", "name", "_destroyed", "_childs", "_$P", "timer",
-      "_style",
+      "_style", "_loadLife",
     ]);
   });
 
