@@ -238,6 +238,31 @@ describe("HttpRequest against a scripted platform request", () => {
     expect(seen).toEqual([["error", "浏览器不兼容XMLHttpRequest:OldBrowser/2"]]);
   });
 
+  it("a platform without an HTTP request object writes the incompatibility text and ends the request", () => {
+    restore();
+    restore = swapPlatform({ navigator: { userAgent: "NoXhr/1" } as Navigator });
+    const request = new HttpRequest();
+    const seen = watch(request);
+    expect(() => request.send("http://h/a.txt")).not.toThrow();
+    expect(engine.errorList).toEqual(["浏览器不兼容XMLHttpRequest:NoXhr/1"]);
+    expect(seen).toEqual([["error", "浏览器不兼容XMLHttpRequest:NoXhr/1"]]);
+  });
+
+  it("progress is raised only when the total is known", () => {
+    const requests = scriptedRequests();
+    restore();
+    restore = swapPlatform({ XMLHttpRequest: requests.Class });
+    const request = new HttpRequest();
+    const seen = watch(request);
+    request.send("http://h/a.txt");
+    const progress = (lengthComputable: boolean, loaded: number, total: number) =>
+      Object.assign(new Event("progress"), { lengthComputable, loaded, total });
+    requests.last().onprogress?.(progress(false, 10, 0));
+    requests.last().onprogress?.(progress(true, 10, 40));
+    requests.last().respond(200, "done");
+    expect(seen).toEqual([["progress", 0.25], ["complete", "done"]]);
+  });
+
   it("a URL the platform cannot open ends as an error instead of throwing", () => {
     const requests = scriptedRequests();
     requests.refuseOpen = "bad";
