@@ -309,8 +309,21 @@ export class Loader extends EventDispatcher {
     this.event("error", message);
   }
 
-  /** The completion of one transfer step, by the load type. */
+  /**
+   * The completion of one transfer step, by the load type. A step that cannot make its result
+   * (such as "pkm" bytes, for which no image resource here is made from bytes) is recorded and
+   * ends the load as an error, instead of escaping into the request and holding its slot.
+   */
   onLoaded(data?: unknown): void {
+    try {
+      this._onLoadedStep(data);
+    } catch (error) {
+      recordError(error);
+      this.event("error", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private _onLoadedStep(data?: unknown): void {
     const type = this._type;
     if (type === Loader.PKM) {
       const image = engineClass<HTMLImageClass>("HTMLImage").create(data, this._url);

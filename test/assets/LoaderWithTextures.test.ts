@@ -99,3 +99,18 @@ it("an atlas's frames are textures cut from its page, and clearing the atlas des
   expect(b.disposed).toBe(true);
   expect(Loader.loadedMap).toEqual({});
 });
+
+it("pkm bytes, which no image resource here is made from, end the load as an error and are recorded", () => {
+  const loader = new Loader();
+  const errors: unknown[] = [];
+  const completes: unknown[] = [];
+  loader.on("error", null, (message: unknown) => void errors.push(message));
+  loader.on("complete", null, (data: unknown) => void completes.push(data));
+  loader._url = "assets/c.pkm";
+  loader._type = Loader.PKM;
+  const before = engine.errorList.length;
+  loader.onLoaded(new Uint8Array([9, 8]).buffer);
+  expect(completes).toEqual([]);
+  expect(errors).toHaveLength(1);
+  expect(engine.errorList.length).toBe(before + 1);
+});
