@@ -5,6 +5,15 @@ export const POOLSIGN = "__InPool";
 
 type Pooled = { [POOLSIGN]?: boolean };
 
+/**
+ * Sets the in-pool mark. The mark is a hidden member (not listed, not written as JSON), so an
+ * object taken back from the pool lists the same members as a new one.
+ */
+function mark(item: Pooled, inPool: boolean): void {
+  if (Object.prototype.hasOwnProperty.call(item, POOLSIGN)) item[POOLSIGN] = inPool;
+  else Object.defineProperty(item, POOLSIGN, { value: inPool, writable: true, enumerable: false, configurable: true });
+}
+
 export class Pool {
   static readonly POOLSIGN = POOLSIGN;
   private static _poolDic = new Map<string, object[]>();
@@ -27,7 +36,7 @@ export class Pool {
   static recover(sign: string, item: object): void {
     const pooled = item as Pooled;
     if (pooled[POOLSIGN]) return;
-    pooled[POOLSIGN] = true;
+    mark(pooled, true);
     Pool.getPoolBySign(sign).push(item);
   }
 
@@ -36,7 +45,7 @@ export class Pool {
     const list = Pool._poolDic.get(sign);
     if (!list || list.length === 0) return null;
     const item = list.pop() as T & Pooled;
-    item[POOLSIGN] = false;
+    mark(item, false);
     return item;
   }
 

@@ -16,7 +16,13 @@ type IndexKey = number | string;
 function callerId(caller: unknown): number {
   if (caller == null) return 0;
   const object = caller as Identified;
-  return object.$_GID || (object.$_GID = Utils.getGID());
+  if (object.$_GID) return object.$_GID;
+  const id = Utils.getGID();
+  // A hidden member where the caller has none yet, so a caller lists the same members before
+  // and after its first timer use.
+  if (Object.prototype.hasOwnProperty.call(object, "$_GID")) object.$_GID = id;
+  else Object.defineProperty(object, "$_GID", { value: id, writable: true, enumerable: false, configurable: true });
+  return id;
 }
 
 /** The method id of a function, given on first use and kept for good. */

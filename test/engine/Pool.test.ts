@@ -2,6 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { Handler, Point, Pool } from "../../src/engine";
 
 describe("Pool", () => {
+  it("marks a filed object with a hidden member, so a taken-back object lists the members of a new one", () => {
+    const item = { x: 1 };
+    Pool.recover("Pool.test:hidden", item);
+    expect(Pool.isInPool(item)).toBe(true);
+    expect(Pool.getItem("Pool.test:hidden")).toBe(item);
+    expect(Pool.isInPool(item)).toBe(false);
+    expect(Object.keys(item)).toEqual(["x"]);
+    expect(JSON.stringify(item)).toBe('{"x":1}');
+  });
+
   it("getItem gives the object filed last under the sign, or null when there is none", () => {
     const a = {};
     const b = {};

@@ -131,6 +131,13 @@ describe("Timer: making and re-arming records", () => {
 });
 
 describe("Timer: handler ids and keys", () => {
+  it("gives a caller its id as a hidden member, so its listed members do not change", () => {
+    const caller = { name: "c" };
+    timer.loop(10, caller, () => undefined);
+    expect((caller as { $_GID?: number }).$_GID).toBeGreaterThan(0);
+    expect(Object.keys(caller)).toEqual(["name"]);
+  });
+
   it("hands out method ids in steps of 100000 from one counter shared by every timer, and keys as caller id + method id", async () => {
     vi.resetModules();
     const fresh = await import("../../src/engine");
