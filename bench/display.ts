@@ -6,26 +6,10 @@
 // - a recycled view whose every node asked for a call-later (as a text does for its typeset):
 //   each destroy walks both timers to end the life's entries, busy timers against idle ones.
 import { ClassUtils, engine, Sprite, Timer, type ViewDescription } from "../src/engine";
+import { opsPerSecond, report } from "./_harness";
 
-const MS = 400;
-
-function opsPerSecond(body: () => void, batch = 100): number {
-  for (let i = 0; i < batch * 5; i++) body();
-  let ops = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < MS) {
-    for (let i = 0; i < batch; i++) body();
-    ops += batch;
-    now = performance.now();
-  }
-  return (ops * 1000) / (now - start);
-}
-
-function report(name: string, ours: number, anchor: number, anchorName: string): void {
-  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
-  console.log(`${name}: ours ${fmt(ours)} ops/s, ${anchorName} ${fmt(anchor)} ops/s, ratio ${(ours / anchor).toFixed(2)}`);
-}
+/** A view build is slow next to the other benchmarks' bodies: smaller batches keep each slice near its time. */
+const BATCH = 100;
 
 /** A list item: a box with a background, an icon and three labels, five times over. */
 const row: ViewDescription = { type: "Sprite", props: { width: 300, height: 60 }, child: [{ type: "Sprite", props: { x: 4 } }, { type: "Sprite", props: { x: 70 } }, { type: "Sprite", props: { x: 200 } }] };
@@ -43,15 +27,15 @@ const fresh = () => construct(view).destroy();
 
 engine.timer = new Timer(false);
 engine.scaleTimer = new Timer(false);
-report("view of 21 built and destroyed", opsPerSecond(recycled), opsPerSecond(fresh), "made with constructors");
+report("view of 21 built and destroyed", opsPerSecond(recycled, BATCH), opsPerSecond(fresh, BATCH), "made with constructors");
 
-const idle = opsPerSecond(recycled);
+const idle = opsPerSecond(recycled, BATCH);
 const noop = () => {};
 for (let i = 0; i < 1000; i++) {
   engine.timer.loop(1000, { i }, noop);
   engine.scaleTimer.frameLoop(10, { i }, noop);
 }
-report("recycled view with 1000 entries on each timer", opsPerSecond(recycled), idle, "idle timers");
+report("recycled view with 1000 entries on each timer", opsPerSecond(recycled, BATCH), idle, "idle timers");
 
 function each(node: Sprite, visit: (node: Sprite) => void): void {
   visit(node);
@@ -64,7 +48,7 @@ const scheduling = () => {
   root.destroy();
   engine.timer!._laters.length = 0;
 };
-const busy = opsPerSecond(scheduling);
+const busy = opsPerSecond(scheduling, BATCH);
 engine.timer = new Timer(false);
 engine.scaleTimer = new Timer(false);
-report("recycled view with a call-later per node, 1000 entries on each timer", busy, opsPerSecond(scheduling), "idle timers");
+report("recycled view with a call-later per node, 1000 entries on each timer", busy, opsPerSecond(scheduling, BATCH), "idle timers");

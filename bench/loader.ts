@@ -6,26 +6,7 @@
 //   with one listener and no queue.
 import { Handler, URL } from "../src/engine";
 import { Loader, LoaderManager } from "../src/assets";
-
-const MS = 400;
-
-function opsPerSecond(body: () => void, batch = 1000): number {
-  for (let i = 0; i < batch * 5; i++) body();
-  let ops = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < MS) {
-    for (let i = 0; i < batch; i++) body();
-    ops += batch;
-    now = performance.now();
-  }
-  return (ops * 1000) / (now - start);
-}
-
-function report(name: string, ours: number, anchor: number, anchorName: string): void {
-  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
-  console.log(`${name}: ours ${fmt(ours)} ops/s, ${anchorName} ${fmt(anchor)} ops/s, ratio ${(ours / anchor).toFixed(2)}`);
-}
+import { opsPerSecond, report } from "./_harness";
 
 let sink = 0;
 

@@ -3,27 +3,7 @@
 //   and destroyed (no pool), both over one long-lived bitmap;
 // - a cached sub-texture asked for again, against cutting the same rectangle anew each time.
 import { Bitmap, Texture } from "../src/assets";
-
-const MS = 400;
-
-/** Operations per second of `body`, run in batches for about MS milliseconds after a warm-up. */
-function opsPerSecond(body: () => void, batch = 1000): number {
-  for (let i = 0; i < batch * 5; i++) body();
-  let ops = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < MS) {
-    for (let i = 0; i < batch; i++) body();
-    ops += batch;
-    now = performance.now();
-  }
-  return (ops * 1000) / (now - start);
-}
-
-function report(name: string, ours: number, anchor: number, anchorName: string): void {
-  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
-  console.log(`${name}: ours ${fmt(ours)} ops/s, ${anchorName} ${fmt(anchor)} ops/s, ratio ${(ours / anchor).toFixed(2)}`);
-}
+import { opsPerSecond, report } from "./_harness";
 
 const bitmap = new Bitmap();
 bitmap._w = 256;
