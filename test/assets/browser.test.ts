@@ -1,10 +1,8 @@
 // The real-browser tier: the built library script in headless Chromium against a loopback server.
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../support/browser";
-import { buildLibraryScript } from "../support/buildScripts";
-import { startAssetServer, type AssetServer } from "../support/httpServer";
+import type { AssetServer } from "../support/httpServer";
+import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
 
 interface PageAnswer {
   url: string;
@@ -27,24 +25,16 @@ declare global {
   }
 }
 
-let scripts: string;
+let library: LibraryPage<AssetServer>;
 let server: AssetServer;
-let browser: LaunchedBrowser;
 let page: Page;
 
 beforeAll(async () => {
-  scripts = await buildLibraryScript();
-  server = await startAssetServer(scripts);
-  browser = await launchChromium();
-  page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(server.origin + "/");
+  library = await openLibraryPage();
+  ({ page, server } = library);
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => library?.close());
 
 function post(url: string): Promise<void> {
   return page.evaluate((u) => {
@@ -190,7 +180,7 @@ describe("the image loader in Chromium", () => {
       void dialog.accept();
     });
     const reloaded = page.waitForEvent("load", { timeout: 8000 });
-    const cdp = await browser.context.newCDPSession(page);
+    const cdp = await library.browser.context.newCDPSession(page);
     await cdp.send("Storage.clearDataForOrigin", { origin: server.origin, storageTypes: "indexeddb" });
     await reloaded;
     expect(alerts).toEqual(["清除缓存，需要重启游戏"]);

@@ -1,33 +1,23 @@
 // The image bridge of the built library script in headless Chromium: its install test against the
 // page's own GPU context, and the loads it then carries, over a loopback server.
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../support/browser";
-import { buildLibraryScript } from "../support/buildScripts";
-import { startAssetServer, type AssetServer } from "../support/httpServer";
+import type { AssetServer } from "../support/httpServer";
+import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
 
-let scripts: string;
+let library: LibraryPage<AssetServer>;
 let server: AssetServer;
-let browser: LaunchedBrowser;
 let page: Page;
 /** Whether this Chromium gives pages a GPU context at all (it may not, with the GPU turned off). */
 let pageHasGPU = false;
 
 beforeAll(async () => {
-  scripts = await buildLibraryScript();
-  server = await startAssetServer(scripts);
-  browser = await launchChromium();
-  page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(server.origin + "/");
+  library = await openLibraryPage();
+  ({ page, server } = library);
   pageHasGPU = await page.evaluate(() => document.createElement("canvas").getContext("webgl") !== null);
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => library?.close());
 
 interface InstallOutcome {
   gpu: boolean;

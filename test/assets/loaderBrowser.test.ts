@@ -1,31 +1,20 @@
 // The HTTP request, the loader and the load queue of the built library script in headless
 // Chromium, over the platform's own request object and image elements, against a loopback server.
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../support/browser";
-import { buildLibraryScript } from "../support/buildScripts";
-import { startAssetServer, type AssetServer } from "../support/httpServer";
+import type { AssetServer } from "../support/httpServer";
+import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
 
-let scripts: string;
+let library: LibraryPage<AssetServer>;
 let server: AssetServer;
-let browser: LaunchedBrowser;
 let page: Page;
 
 beforeAll(async () => {
-  scripts = await buildLibraryScript();
-  server = await startAssetServer(scripts);
-  browser = await launchChromium();
-  page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(server.origin + "/");
-  await page.evaluate(() => (window as unknown as { engine: { init(w: number, h: number): void } }).engine.init(1136, 640));
+  library = await openLibraryPage({ init: { width: 1136, height: 640 } });
+  ({ page, server } = library);
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => library?.close());
 
 /** Sends one HttpRequest in the page and gives back the events it raised, up to its end. */
 function request(url: string, responseType = "text"): Promise<Array<[string, unknown]>> {

@@ -1,31 +1,19 @@
 // The drawing front end of the built library script on a real canvas in headless Chromium: what
 // the pixels show with the debug switch off and on, for a plain and for a cached sprite.
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../../support/browser";
-import { buildLibraryScript } from "../../support/buildScripts";
-import { startAssetServer, type AssetServer } from "../../support/httpServer";
+import type { AssetServer } from "../../support/httpServer";
+import { openLibraryPage, type LibraryPage } from "../../support/libraryPage";
 
-let scripts: string;
-let server: AssetServer;
-let browser: LaunchedBrowser;
+let library: LibraryPage<AssetServer>;
 let page: Page;
 
 beforeAll(async () => {
-  scripts = await buildLibraryScript();
-  server = await startAssetServer(scripts);
-  browser = await launchChromium();
-  page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(server.origin + "/");
-  await page.evaluate(() => (window as unknown as { engine: { init(w: number, h: number): void } }).engine.init(1136, 640));
+  library = await openLibraryPage({ init: { width: 1136, height: 640 } });
+  ({ page } = library);
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => library?.close());
 
 type Pixels = { shape: number[]; image: number[]; text: boolean };
 

@@ -1,13 +1,12 @@
 // The sound classes over the real page audio of headless Chromium: an audio element and a
 // web-audio context, playing a short WAV from a loopback server.
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../../support/browser";
-import { buildLibraryScript } from "../../support/buildScripts";
+import { openLibraryPage, type LibraryPage, type PageServer } from "../../support/libraryPage";
 
 /** A mono 16-bit PCM WAV of silence. */
 function wav(seconds: number, rate = 8000): Buffer {
@@ -59,35 +58,33 @@ declare global {
   }
 }
 
-let scripts: string;
-let server: Server;
-let origin: string;
-let browser: LaunchedBrowser;
+let library: LibraryPage<PageServer>;
 let page: Page;
 
-beforeAll(async () => {
-  scripts = await buildLibraryScript();
-  const library = readFileSync(path.join(scripts, "libsCode.js"));
+/** The page, the built library script and a short WAV, from a loopback server. */
+async function serveSound(scripts: string): Promise<PageServer> {
+  const script = readFileSync(path.join(scripts, "libsCode.js"));
   const beep = wav(0.25);
-  server = createServer((request, response) => {
+  const server: Server = createServer((request, response) => {
     const url = request.url ?? "/";
     if (url === "/") response.writeHead(200, { "content-type": "text/html" }).end(PAGE);
-    else if (url === "/libsCode.js") response.writeHead(200, { "content-type": "text/javascript" }).end(library);
+    else if (url === "/libsCode.js") response.writeHead(200, { "content-type": "text/javascript" }).end(script);
     else if (url.startsWith("/assets/sound/beep.wav")) response.writeHead(200, { "content-type": "audio/wav" }).end(beep);
     else response.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = "http://127.0.0.1:" + (server.address() as AddressInfo).port;
-  browser = await launchChromium();
-  page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(origin + "/");
+  return {
+    origin: "http://127.0.0.1:" + (server.address() as AddressInfo).port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+beforeAll(async () => {
+  library = await openLibraryPage({ serve: serveSound });
+  ({ page } = library);
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => library?.close());
 
 /** Runs the body inside a click on the page's button, so the page may start audio. */
 async function onClick(body: string): Promise<void> {
