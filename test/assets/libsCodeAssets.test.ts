@@ -1,31 +1,21 @@
 // The image loader as the game's script reaches it: the built library script in a script context
 // of its own, with an object database, scripted requests and decoder, and a fake clock's timers.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 import { FakeClock } from "../support/clock";
 import { memoryStorage } from "../support/memoryStorage";
 import { makeBitmap, scriptedDecoder } from "../support/scriptedDecoder";
 import { scriptedRequests, type ScriptedRequests } from "../support/scriptedRequest";
 
-const root = path.resolve(__dirname, "../..");
-let outDir: string;
-let code: string;
+let scripts: BuiltScripts;
 
 beforeAll(() => {
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-assets-build-"));
-  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
-  code = readFileSync(path.join(outDir, "Preloading", "qn", "js", "libsCode.js"), "utf8");
+  scripts = buildShippedScripts();
 });
 
-afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => scripts?.remove());
 
 interface Published {
   MainToWorker: { postMessage(message: object): void; onmessage: ((event: { data: { url: string; dataType?: string; msg?: string } }) => void) | null };
@@ -59,7 +49,7 @@ beforeEach(() => {
     Blob,
     Event,
   });
-  vm.runInContext(code, context, { filename: "libsCode.js" });
+  scripts.run(context, "libsCode.js");
   scope = context as unknown as Published;
   answers = [];
   scope.MainToWorker.onmessage = (event) => void answers.push(event.data);

@@ -1,35 +1,23 @@
-import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import vm from "node:vm";
+import type { Context } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShippedScripts, jsonInContext, type BuiltScripts } from "../support/builtScripts";
 import { RFC1321_VECTORS, UNICODE_TEXTS } from "./md5Vectors";
 
-const root = path.resolve(__dirname, "../..");
-let outDir: string;
-let context: vm.Context;
+let scripts: BuiltScripts;
+let context: Context;
 
 /** Runs code in the script's context and hands back its JSON result. */
 function inContext<T>(code: string): T {
-  return JSON.parse(vm.runInContext(`JSON.stringify((() => { ${code} })())`, context) as string) as T;
+  return jsonInContext<T>(context, code);
 }
 
 beforeAll(() => {
-  // A fresh build of the current sources into a directory of our own (never racing dist/).
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-network-build-"));
-  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
-  const file = path.join(outDir, "Preloading", "qn", "js", "libsCode.js");
-  // Only the language, timers and console: no window, no process, no require.
-  context = vm.createContext({ console, setTimeout, clearTimeout, setInterval, clearInterval });
-  vm.runInContext(readFileSync(file, "utf8"), context, { filename: "libsCode.js" });
+  scripts = buildShippedScripts();
+  context = scripts.open("libsCode.js");
 });
 
-afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => scripts?.remove());
 
 describe("the built libsCode.js in a bare context", () => {
   it("publishes network and hex_md5", () => {

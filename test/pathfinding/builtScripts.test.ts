@@ -1,25 +1,15 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import vm from "node:vm";
 import { zlibSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
-const root = path.resolve(__dirname, "../..");
-let outDir: string;
-let scriptDir: string;
+let scripts: BuiltScripts;
 
 beforeAll(() => {
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-path-build-"));
-  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
-  scriptDir = path.join(outDir, "Preloading", "qn", "js");
+  scripts = buildShippedScripts();
 });
 
-afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => scripts?.remove());
 
 /** Timers of a script context that the test runs by hand. */
 class HandTimers {
@@ -39,10 +29,6 @@ class HandTimers {
   }
 }
 
-function load(context: vm.Context, file: string): void {
-  vm.runInContext(readFileSync(path.join(scriptDir, file), "utf8"), context, { filename: file });
-}
-
 describe("libsCode.js: the main side as the game's script reaches it", () => {
   it("publishes the grid types and the queue state, and routes replies as the game expects", () => {
     const posted: unknown[] = [];
@@ -55,7 +41,7 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
     }
     const timers = new HandTimers();
     const context = vm.createContext({ console, ...timers.members() });
-    load(context, "libsCode.js");
+    scripts.run(context, "libsCode.js");
     const run = (code: string): unknown => vm.runInContext(code, context);
 
     expect(run("[typeof initWorker, typeof GameGrid, typeof GNode, typeof JumpPointPair, typeof DiagonalMovement]")).toEqual(
@@ -102,7 +88,7 @@ describe("Work.js: the worker's globals", () => {
   it("holds its one grid and finder under their names, and answers through onmessage", () => {
     const replies: unknown[] = [];
     const context = vm.createContext({ console, TextDecoder, postMessage: (reply: unknown) => replies.push(reply) });
-    load(context, "Work.js");
+    scripts.run(context, "Work.js");
     const run = (code: string): unknown => vm.runInContext(code, context);
     expect(run("[typeof onmessage, gameGrid instanceof GameGrid, astarFinder instanceof AStarFinder, typeof GNode, typeof backtrace]")).toEqual(
       ["function", true, true, "function", "function"],

@@ -1,38 +1,21 @@
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
-const root = path.resolve(__dirname, "../..");
-let outDir: string;
+let scripts: BuiltScripts;
 let scriptDir: string;
 
 /** The engine namespace as the game's script sees it. */
 type PublishedEngine = Record<string, unknown> & { errorList: unknown[] };
 
-/** A context with the language, timers and console only: no window, document or indexedDB. */
-function bareContext(): vm.Context {
-  return vm.createContext({ console, setTimeout, clearTimeout, setInterval, clearInterval });
-}
-
-function load(context: vm.Context, file: string): void {
-  vm.runInContext(readFileSync(path.join(scriptDir, file), "utf8"), context, { filename: file });
-}
-
 beforeAll(() => {
-  // Build the scripts afresh into a directory of our own, with the project's build script, so
-  // the test sees the current sources and never races another run writing dist/.
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-build-"));
-  const run = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (run.status !== 0) throw new Error("build failed:\n" + run.stdout + run.stderr);
-  scriptDir = path.join(outDir, "Preloading", "qn", "js");
+  scripts = buildShippedScripts();
+  scriptDir = scripts.scriptDir;
 });
 
-afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => scripts?.remove());
 
 describe("the built scripts", () => {
   it("are written as Preloading/qn/js/libsCode.js and Work.js, classic scripts without module syntax", () => {
@@ -51,8 +34,7 @@ describe("libsCode.js in a bare context", () => {
   let engine: PublishedEngine;
 
   beforeAll(() => {
-    context = bareContext();
-    load(context, "libsCode.js");
+    context = scripts.open("libsCode.js");
     engine = vm.runInContext("typeof engine === 'undefined' ? undefined : engine", context) as PublishedEngine;
   });
 
@@ -125,7 +107,7 @@ describe("libsCode.js on a page", () => {
     else Object.assign(globals, page);
     const context = vm.createContext(globals);
     if (!separateWindow) context.window = context;
-    load(context, "libsCode.js");
+    scripts.run(context, "libsCode.js");
     return {
       context,
       Image,

@@ -1,20 +1,16 @@
 // The release sweep as the built library script starts it: at load, on the page's own interval
 // timer, before the game starts the engine.
-import { readFileSync, rmSync } from "node:fs";
-import path from "node:path";
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildLibraryScript } from "../../support/buildScripts";
+import { buildShippedScripts, type BuiltScripts } from "../../support/builtScripts";
 
-let scripts: string;
+let scripts: BuiltScripts;
 
-beforeAll(async () => {
-  scripts = await buildLibraryScript();
+beforeAll(() => {
+  scripts = buildShippedScripts();
 }, 60000);
 
-afterAll(() => {
-  if (scripts) rmSync(scripts, { recursive: true, force: true });
-});
+afterAll(() => scripts?.remove());
 
 describe("libsCode.js", () => {
   it("starts one 5000 ms sweep at load, which releases expired requests before the engine runs", () => {
@@ -26,7 +22,7 @@ describe("libsCode.js", () => {
       clearInterval: () => undefined,
       setInterval: (callback: () => void, ms: number) => intervals.push({ callback, ms }),
     });
-    vm.runInContext(readFileSync(path.join(scripts, "libsCode.js"), "utf8"), context, { filename: "libsCode.js" });
+    scripts.run(context, "libsCode.js");
     // Other parts of the library may keep timers of their own; the sweep is the one of 5000 ms.
     const sweeps = intervals.filter((entry) => entry.ms === 5000);
     expect(sweeps).toHaveLength(1);
