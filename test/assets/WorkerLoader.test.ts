@@ -8,6 +8,7 @@ import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
 import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
 import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
 import { assetHarness, bodyOf, type AssetHarness, type AssetHarnessOptions } from "./harness";
+import { deliverImage, isFetching } from "./delivery";
 
 const TEST_URL = "http://cdn.test/game/assets/test/probe.png?v=1";
 const URL_A = "http://cdn.test/game/assets/ui/a.png?v=1";
@@ -61,22 +62,12 @@ afterEach(() => {
 
 /** Ticks until the URL's fetch is sent, then answers it. */
 async function serve(url: string, status = 200, body: unknown = bodyOf(137, 80, 78, 71)): Promise<void> {
-  await h.until(() => h.requests.sentTo(url).some((r) => r.status === 0 && !r.aborted && r.onload !== null));
+  await h.until(() => fetching(url));
   h.requests.sentTo(url).at(-1)!.respond(status, body);
 }
 
-function fetching(url: string): boolean {
-  return h.requests.sentTo(url).some((r) => r.status === 0 && !r.aborted && r.onload !== null);
-}
-
-/** Serves a URL (unless the asset cache has it) and decodes its bytes into a bitmap of the size. */
-async function deliver(url: string, bitmap: FakeBitmap = makeBitmap(4, 4)): Promise<FakeBitmap> {
-  await h.until(() => h.decoder.pending.length > 0 || fetching(url));
-  if (h.decoder.pending.length === 0) h.requests.sentTo(url).at(-1)!.respond(200, bodyOf(137, 80, 78, 71));
-  await h.until(() => h.decoder.pending.length > 0);
-  await h.decoder.next().resolve(bitmap);
-  return bitmap;
-}
+const fetching = (url: string): boolean => isFetching(h, url);
+const deliver = (url: string, bitmap?: FakeBitmap): Promise<FakeBitmap> => deliverImage(h, url, bitmap);
 
 /** Serves a URL whose bytes the decoder rejects. */
 async function reject(url: string): Promise<void> {

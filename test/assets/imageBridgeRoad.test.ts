@@ -8,8 +8,9 @@ import { fakeCanvasDocument } from "../support/fakeCanvas";
 import { FakeImage, fakeImageWindow } from "../support/fakeImages";
 import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
 import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
-import { assetHarness, bodyOf, type AssetHarness } from "./harness";
+import { assetHarness, type AssetHarness } from "./harness";
 import { resetLoaderTables } from "./loaderStandIns";
+import { deliverImage, isFetching } from "./delivery";
 
 const TEST_URL = "http://cdn.test/game/assets/test/probe.png?v=1";
 const URL_A = "http://cdn.test/game/assets/ui/a.png?v=1";
@@ -48,18 +49,8 @@ afterEach(() => {
   h.restore();
 });
 
-function fetching(url: string): boolean {
-  return h.requests.sentTo(url).some((r) => r.status === 0 && !r.aborted && r.onload !== null);
-}
-
-/** Serves a URL (unless the asset cache has it) and decodes its bytes into the bitmap. */
-async function deliver(url: string, bitmap: FakeBitmap = makeBitmap(4, 4)): Promise<FakeBitmap> {
-  await h.until(() => h.decoder.pending.length > 0 || fetching(url));
-  if (h.decoder.pending.length === 0) h.requests.sentTo(url).at(-1)!.respond(200, bodyOf(137, 80, 78, 71));
-  await h.until(() => h.decoder.pending.length > 0);
-  await h.decoder.next().resolve(bitmap);
-  return bitmap;
-}
+const fetching = (url: string): boolean => isFetching(h, url);
+const deliver = (url: string, bitmap?: FakeBitmap): Promise<FakeBitmap> => deliverImage(h, url, bitmap);
 
 /** A loader's events, as they come. */
 function watch(loader: Loader): Array<[string, unknown]> {

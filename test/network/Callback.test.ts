@@ -3,7 +3,7 @@ import { Pool } from "../../src/engine";
 import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { Callback } from "../../src/network/Callback";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
-import { EngineDispatcher } from "../../src/network/EngineDispatcher";
+import { HeardEvents } from "../support/heardEvents";
 
 /** A body buffer as a reply carries it: the body's bounds marked for its text. */
 function textBody(text: string): ByteBuffer {
@@ -17,17 +17,11 @@ function record(id: number): Callback {
   return new Callback().reInit(id, 0, 0, null);
 }
 
-function hear(type: string): unknown[][] {
-  const heard: unknown[][] = [];
-  const listener = (...args: unknown[]) => heard.push(args);
-  EngineDispatcher.on(type, heard, listener);
-  cleanups.push(() => EngineDispatcher.off(type, heard, listener));
-  return heard;
-}
+const events = new HeardEvents();
+const hear = (type: string): unknown[][] => events.hear(type);
 
-const cleanups: Array<() => void> = [];
 afterEach(() => {
-  while (cleanups.length) cleanups.pop()!();
+  events.stopAll();
   CallbackHandler.__pool.length = 0;
 });
 

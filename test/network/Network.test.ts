@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Pool } from "../../src/engine";
 import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
-import { EngineDispatcher } from "../../src/network/EngineDispatcher";
 import { ErrCode_Timeout } from "../../src/network/ErrCode";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { NetSocket } from "../../src/network/NetSocket";
@@ -12,6 +11,7 @@ import { startTestEngine } from "../support/engine";
 import { WireWriter } from "../support/gameServer";
 import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
 import { BrowserWebSocket } from "../support/wsClient";
+import { HeardEvents } from "../support/heardEvents";
 
 /** A game message class as the game registers it: one text field. */
 class ChatPush {
@@ -40,14 +40,8 @@ function recorder(replies: Reply[], ...values: unknown[]): CallbackHandler {
   );
 }
 
-function hear(type: string): unknown[][] {
-  const heard: unknown[][] = [];
-  const listener = (...args: unknown[]) => heard.push(args);
-  EngineDispatcher.on(type, heard, listener);
-  unhear.push(() => EngineDispatcher.off(type, heard, listener));
-  return heard;
-}
-const unhear: Array<() => void> = [];
+const events = new HeardEvents();
+const hear = (type: string): unknown[][] => events.hear(type);
 
 function chatBody(text: string): Uint8Array {
   return new WireWriter().text(text).finish();
@@ -62,7 +56,7 @@ describe("Network against the game-server peer", () => {
     client = await bench.connect();
   });
   afterEach(async () => {
-    while (unhear.length) unhear.pop()!();
+    events.stopAll();
     vi.restoreAllMocks();
     await bench.stop();
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EngineDispatcher } from "../../src/network/EngineDispatcher";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { Network } from "../../src/network/Network";
 import { startNetworkBench } from "../support/networkClient";
+import { HeardEvents } from "../support/heardEvents";
 
 type Success = ((...results: unknown[]) => void) | null;
 type Failure = ((code: number, text: string, extra: unknown) => void) | null;
@@ -25,16 +25,10 @@ class BagService {
 }
 class ShopService extends BagService {}
 
-function hear(type: string): unknown[][] {
-  const heard: unknown[][] = [];
-  const listener = (...args: unknown[]) => heard.push(args);
-  EngineDispatcher.on(type, heard, listener);
-  cleanups.push(() => EngineDispatcher.off(type, heard, listener));
-  return heard;
-}
-const cleanups: Array<() => void> = [];
+const events = new HeardEvents();
+const hear = (type: string): unknown[][] => events.hear(type);
 afterEach(() => {
-  while (cleanups.length) cleanups.pop()!();
+  events.stopAll();
   vi.restoreAllMocks();
 });
 
