@@ -11,6 +11,7 @@ import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
 import pako from "pako";
 import { AStarFinder, ConfigDecoder, DiagonalMovement, GameGrid, type CellPoint } from "../src/pathfinding/worker";
+import { seededRandom } from "../test/pathfinding/gridText";
 
 /** The parts of the `pathfinding` package used here (it ships no types). */
 interface PackageNode {
@@ -34,17 +35,6 @@ interface PathfindingPackage {
   Heuristic: Record<"octile", (dx: number, dy: number) => number>;
 }
 const PF = createRequire(import.meta.url)("pathfinding") as PathfindingPackage;
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const cost = (cells: ArrayLike<number>[]): number => {
   let total = 0;

@@ -4,7 +4,7 @@ import { HttpRequest } from "../../src/assets";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
 import { swapPlatform } from "../support/platform";
 import { startRouteServer, type RouteServer } from "../support/routeServer";
-import { scriptedRequests } from "../support/scriptedRequest";
+import { scriptedRequests, type ScriptedRequests } from "../support/scriptedRequest";
 
 /** A stand-in for the platform's XML parser: text that does not start with "<" fails to parse. */
 class StandInDOMParser {
@@ -38,6 +38,15 @@ function ended(request: HttpRequest): Promise<void> {
 
 let server: RouteServer;
 let restore: () => void;
+
+/** Puts scripted platform requests in place for this test and gives a request over them, with the events it raises. */
+function overScriptedRequests(): { requests: ScriptedRequests; request: HttpRequest; seen: Seen } {
+  const requests = scriptedRequests();
+  restore();
+  restore = swapPlatform({ XMLHttpRequest: requests.Class });
+  const request = new HttpRequest();
+  return { requests, request, seen: watch(request) };
+}
 beforeAll(async () => {
   server = await startRouteServer();
 });
@@ -200,22 +209,14 @@ describe("HttpRequest over a real HTTP server", () => {
 
 describe("HttpRequest against a scripted platform request", () => {
   it("status 0, as local files give, completes", () => {
-    const requests = scriptedRequests();
-    restore();
-    restore = swapPlatform({ XMLHttpRequest: requests.Class });
-    const request = new HttpRequest();
-    const seen = watch(request);
+    const { requests, request, seen } = overScriptedRequests();
     request.send("file:///game/a.txt");
     requests.last().respond(0, "local text");
     expect(seen).toEqual([["complete", "local text"]]);
   });
 
   it("a platform abort raises the abort text once, and a later load tells nobody", () => {
-    const requests = scriptedRequests();
-    restore();
-    restore = swapPlatform({ XMLHttpRequest: requests.Class });
-    const request = new HttpRequest();
-    const seen = watch(request);
+    const { requests, request, seen } = overScriptedRequests();
     request.send("http://h/a.txt");
     requests.last().platformAbort();
     requests.last().respond(200, "after");
@@ -249,11 +250,7 @@ describe("HttpRequest against a scripted platform request", () => {
   });
 
   it("progress is raised only when the total is known", () => {
-    const requests = scriptedRequests();
-    restore();
-    restore = swapPlatform({ XMLHttpRequest: requests.Class });
-    const request = new HttpRequest();
-    const seen = watch(request);
+    const { requests, request, seen } = overScriptedRequests();
     request.send("http://h/a.txt");
     const progress = (lengthComputable: boolean, loaded: number, total: number) =>
       Object.assign(new Event("progress"), { lengthComputable, loaded, total });
@@ -264,12 +261,8 @@ describe("HttpRequest against a scripted platform request", () => {
   });
 
   it("a URL the platform cannot open ends as an error instead of throwing", () => {
-    const requests = scriptedRequests();
+    const { requests, request, seen } = overScriptedRequests();
     requests.refuseOpen = "bad";
-    restore();
-    restore = swapPlatform({ XMLHttpRequest: requests.Class });
-    const request = new HttpRequest();
-    const seen = watch(request);
     expect(() => request.send("http://h/bad.txt")).not.toThrow();
     expect(seen).toEqual([["error", "Invalid URL: http://h/bad.txt"]]);
     expect(engine.errorList).toHaveLength(1);
