@@ -96,13 +96,7 @@ export class AudioSoundChannel extends SoundChannel {
 
   /** The element has ended: the next loop starts over from 0, or the last one completes. */
   __onEnd(): void {
-    if (this.loops === 1) {
-      this._finish();
-      return;
-    }
-    if (this.loops > 0) this.loops--;
-    this.startTime = 0;
-    this.play();
+    this._loopEnded();
   }
 
   override get volume(): number {

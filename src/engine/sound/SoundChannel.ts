@@ -50,6 +50,17 @@ export class SoundChannel extends EventDispatcher {
 
   resume(): void {}
 
+  /** A play has ended by itself: the next loop starts over from 0, or the last one completes. */
+  protected _loopEnded(): void {
+    if (this.loops === 1) {
+      this._finish();
+      return;
+    }
+    if (this.loops > 0) this.loops--;
+    this.startTime = 0;
+    this.play();
+  }
+
   /** The end of the last loop: stops, raises "complete", then runs the completion handler. */
   protected _finish(): void {
     const handler = this.completeHandler;

@@ -45,13 +45,7 @@ export class WebAudioSoundChannel extends SoundChannel {
   /** A play has ended by itself: the next loop starts over from 0, or the last one completes. */
   __onPlayEnd(source: AudioBufferSourceNode): void {
     if (source !== this._source) return;
-    if (this.loops === 1) {
-      this._finish();
-      return;
-    }
-    if (this.loops > 0) this.loops--;
-    this.startTime = 0;
-    this.play();
+    this._loopEnded();
   }
 
   override stop(): void {
