@@ -223,20 +223,12 @@ export class LoaderManager extends EventDispatcher {
       const marks = LoaderManager.loadedCallback;
       const mark = marks[url] || (marks[url] = { pending: 0 });
       mark.pending++;
-      const deliver = (): void => {
+      this._deliverCached(content, complete, progress, () => {
         const live = marks[url] === mark;
         mark.pending--;
         if (live && mark.pending === 0) delete marks[url];
-        try {
-          if (live) {
-            progress?.runWith(1);
-            complete?.runWith(oneArgument(content));
-          }
-        } finally {
-          if (this._loaderCount === 0) this.event("complete");
-        }
-      };
-      this._timer().frameOnce(1, this, deliver);
+        return live;
+      });
       return this;
     }
     this._queue(url, complete, progress, type, priority, cache, group, ignoreCache, null);
@@ -248,19 +240,32 @@ export class LoaderManager extends EventDispatcher {
     if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
     const content = Loader.getRes(url);
     if (content != null) {
-      const deliver = (): void => {
-        try {
-          progress?.runWith(1);
-          complete?.runWith(oneArgument(content));
-        } finally {
-          if (this._loaderCount === 0) this.event("complete");
-        }
-      };
-      this._timer().frameOnce(1, this, deliver);
+      this._deliverCached(content, complete, progress, () => true);
       return this;
     }
     this._queue(url, complete, progress, type, priority, cache, group, ignoreCache, object);
     return this;
+  }
+
+  /**
+   * Answers a cached resource two frames from now, through a one-frame entry of the engine timer
+   * with a function of its own, so every hit gets an entry. `live` says, when the entry runs,
+   * whether the answer still stands; every delivery, a skipped one too, ends by raising the
+   * queue's "complete" when no load is running.
+   */
+  private _deliverCached(content: unknown, complete: Callback, progress: Callback, live: () => boolean): void {
+    const deliver = (): void => {
+      const standing = live();
+      try {
+        if (standing) {
+          progress?.runWith(1);
+          complete?.runWith(oneArgument(content));
+        }
+      } finally {
+        if (this._loaderCount === 0) this.event("complete");
+      }
+    };
+    this._timer().frameOnce(1, this, deliver);
   }
 
   /** Joins the URL's request, or makes one and queues it by priority. */
