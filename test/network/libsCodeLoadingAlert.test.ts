@@ -1,21 +1,9 @@
-import type { Context } from "node:vm";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, jsonInContext, type BuiltScripts } from "../support/builtScripts";
+import { describe, expect, it } from "vitest";
+import { useBareLibrary } from "../support/builtScripts";
 
-let scripts: BuiltScripts;
-let context: Context;
-
-/** Runs code in the script's context and hands back its JSON result. */
-function inContext<T>(code: string): T {
-  return jsonInContext<T>(context, code);
-}
-
-beforeAll(() => {
-  scripts = buildShippedScripts();
-  context = scripts.open("libsCode.js");
-});
-
-afterAll(() => scripts?.remove());
+const library = useBareLibrary();
+/** Runs code in the built script's bare context and hands back its JSON result. */
+const inContext = library.inContext;
 
 describe("the built libsCode.js: notice box and display classes", () => {
   it("publishes LoadingAlert last, after hex_md5", () => {

@@ -1,23 +1,11 @@
 import { createHash } from "node:crypto";
-import type { Context } from "node:vm";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, jsonInContext, type BuiltScripts } from "../support/builtScripts";
+import { describe, expect, it } from "vitest";
+import { useBareLibrary } from "../support/builtScripts";
 import { RFC1321_VECTORS, UNICODE_TEXTS } from "./md5Vectors";
 
-let scripts: BuiltScripts;
-let context: Context;
-
-/** Runs code in the script's context and hands back its JSON result. */
-function inContext<T>(code: string): T {
-  return jsonInContext<T>(context, code);
-}
-
-beforeAll(() => {
-  scripts = buildShippedScripts();
-  context = scripts.open("libsCode.js");
-});
-
-afterAll(() => scripts?.remove());
+const library = useBareLibrary();
+/** Runs code in the built script's bare context and hands back its JSON result. */
+const inContext = library.inContext;
 
 describe("the built libsCode.js in a bare context", () => {
   it("publishes network and hex_md5", () => {
@@ -73,7 +61,7 @@ describe("the built libsCode.js in a bare context", () => {
 
   it("wraps a block handed in from outside the context without copying it", () => {
     const block = new Uint8Array([3, 0x61, 0x62, 0x63, 0xff, 0x2c, 0x01, 0, 0]).buffer;
-    context.block = block;
+    library.context.block = block;
     const read = inContext<[string, number, boolean]>(
       "const b = network.ByteBuffer.create(block); return [b.gS(), b.getUvar32(), b.buffer === block];",
     );
@@ -103,7 +91,7 @@ describe("the built libsCode.js in a bare context", () => {
   });
 
   it("hex_md5 of the shipped script gives the RFC 1321 vectors and agrees with node:crypto", () => {
-    context.texts = [...RFC1321_VECTORS.map(([text]) => text), ...UNICODE_TEXTS];
+    library.context.texts = [...RFC1321_VECTORS.map(([text]) => text), ...UNICODE_TEXTS];
     const digests = inContext<string[]>("return texts.map((t) => hex_md5(t));");
     expect(digests.slice(0, RFC1321_VECTORS.length)).toEqual(RFC1321_VECTORS.map(([, digest]) => digest));
     expect(digests.slice(RFC1321_VECTORS.length)).toEqual(UNICODE_TEXTS.map((t) => createHash("md5").update(t, "utf8").digest("hex")));
