@@ -37,7 +37,9 @@ export class AudioSoundChannel extends SoundChannel {
       audio.playbackRate = SoundManager.playbackRate;
       audio.currentTime = this.startTime;
     } catch {
-      // Not ready for a seek yet: start once the element says it can play.
+      // Not ready for a seek yet: start once the element says it can play. Waiting supersedes
+      // any earlier start, so a late refusal of that one is let go.
+      this._starts++;
       audio.addEventListener("canplay", this._resumePlay);
       return;
     }
