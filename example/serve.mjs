@@ -6,6 +6,8 @@
 //   GAME_PORT  port of the game server (default 0: a free one)
 //   DIST_DIR   directory holding the built Preloading/ tree (default dist/)
 //
+// A port that something else holds is said in one line, and the server exits with status 1.
+//
 // Game-server hook: when example/gameServer.mjs exists it is imported, else
 // test/support/gameServer.ts (through tsx). Either must export
 // `startGameServer({ host, port })`, resolving to an object with a numeric `port` and,
@@ -60,6 +62,20 @@ function resolveInside(base, relative) {
   return file === base || file.startsWith(base + path.sep) ? file : null;
 }
 
+/** Marks a listening error with the setting that chose its port, for the one-line message. */
+function naming(error, setting) {
+  if (error && typeof error === "object") error.setting = setting;
+  return error;
+}
+
+/** The one line for a port that something else holds, or null for any other error. */
+function busyPortMessage(error) {
+  if (error?.code !== "EADDRINUSE") return null;
+  const port = typeof error.port === "number" ? error.port : "";
+  const setting = error.setting ?? "PORT";
+  return `Port ${port} on ${HOST} is already in use: stop what holds it, or set ${setting} to another port (0 picks a free one).`;
+}
+
 function send(response, status, text, headers = {}) {
   response.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store", ...headers });
   response.end(text);
@@ -70,7 +86,7 @@ function send(response, status, text, headers = {}) {
  * `{ port, url, gameServerPort, close() }`.
  */
 export async function startExampleServer({ port = 8080, gamePort = 0, distDir = path.join(root, "dist"), gameServer = true } = {}) {
-  const peer = gameServer ? await startGameServer(gamePort) : null;
+  const peer = gameServer ? await startGameServer(gamePort).catch((error) => Promise.reject(naming(error, "GAME_PORT"))) : null;
   const gameServerPort = typeof peer?.port === "number" ? peer.port : null;
   const demoScript = existsSync(path.join(exampleDir, "demo.js")) ? "demo.js" : null;
   const mounts = { "/example/": exampleDir, "/dist/": path.resolve(distDir) };
@@ -101,10 +117,15 @@ export async function startExampleServer({ port = 8080, gamePort = 0, distDir = 
     createReadStream(file).pipe(response);
   });
 
-  await new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, HOST, resolve);
-  });
+  try {
+    await new Promise((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, HOST, resolve);
+    });
+  } catch (error) {
+    await peer?.close?.();
+    throw naming(error, "PORT");
+  }
   const actual = server.address().port;
   return {
     port: actual,
@@ -122,7 +143,15 @@ export async function startExampleServer({ port = 8080, gamePort = 0, distDir = 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const port = process.env.PORT === undefined || process.env.PORT === "" ? 8080 : Number(process.env.PORT);
   const gamePort = Number(process.env.GAME_PORT ?? 0);
-  const started = await startExampleServer({ port, gamePort, distDir: process.env.DIST_DIR || undefined });
+  let started;
+  try {
+    started = await startExampleServer({ port, gamePort, distDir: process.env.DIST_DIR || undefined });
+  } catch (error) {
+    const busy = busyPortMessage(error);
+    if (!busy) throw error;
+    console.error(busy);
+    process.exit(1);
+  }
   console.log(`Example page: ${started.url}`);
   console.log(started.gameServerPort === null ? "Game server: none in this project" : `Game server: ws://${HOST}:${started.gameServerPort}`);
   const stop = async () => {

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -93,6 +94,41 @@ describe("example/serve.mjs", () => {
       socket.once("error", reject);
     });
     socket.close();
+  });
+});
+
+/** Runs serve.mjs to its end with the given settings; resolves to its exit code and all it printed. */
+function serveUntilExit(env: Record<string, string>): Promise<{ code: number | null; printed: string }> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, [path.join(root, "example/serve.mjs")], { cwd: root, env: { ...process.env, DIST_DIR: outDir, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    let printed = "";
+    run.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+    run.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+    const timer = setTimeout(() => run.kill("SIGTERM"), 15000);
+    run.once("error", reject);
+    run.once("close", (code) => {
+      clearTimeout(timer);
+      resolve({ code, printed });
+    });
+  });
+}
+
+describe("example/serve.mjs on a port that is taken", () => {
+  let holder: Server;
+  let busy: number;
+
+  beforeAll(async () => {
+    holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
+    busy = (holder.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => holder.close(() => resolve())));
+
+  it.each(["PORT", "GAME_PORT"])("a taken %s is said in one line, and the server exits non-zero", async (setting) => {
+    const { code, printed } = await serveUntilExit({ PORT: "0", GAME_PORT: "0", [setting]: String(busy) });
+    expect(code).toBe(1);
+    expect(printed).toBe(`Port ${busy} on 127.0.0.1 is already in use: stop what holds it, or set ${setting} to another port (0 picks a free one).\n`);
   });
 });
 

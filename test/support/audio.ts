@@ -1,17 +1,18 @@
 /**
  * Stand-ins for the page's audio: an audio element that records what is done to it and can be
- * told to throw where some web views throw, the document that makes such elements and holds
+ * told to throw where some web views throw or to refuse its start as browsers do, the document that makes such elements and holds
  * them in its body, and a web-audio context whose sources end when the test says so.
  */
 
 type Listener = () => void;
 
-/** What an element can be told to refuse. */
+/** What an element can be told to refuse: by throwing, or (`refuse`) by rejecting the start's promise. */
 export interface AudioFaults {
   playbackRate?: boolean;
   seek?: boolean;
   pause?: boolean;
   play?: boolean;
+  refuse?: boolean;
 }
 
 export class FakeAudioElement {
@@ -56,11 +57,13 @@ export class FakeAudioElement {
     this.paused = true;
   }
 
-  play(): void {
+  play(): Promise<void> {
     if (this.faults.play) throw new Error("play refused");
     this.log.push("play");
     this.paused = false;
     this.ended = false;
+    if (this.faults.refuse) return Promise.reject(new Error("NotAllowedError: play() refused"));
+    return Promise.resolve();
   }
 
   addEventListener(type: string, listener: Listener): void {

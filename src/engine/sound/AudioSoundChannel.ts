@@ -2,18 +2,21 @@ import { Browser } from "../Browser";
 import { SoundChannel, SOUND_ERROR } from "./SoundChannel";
 import { SoundManager } from "./SoundManager";
 
-/** Written to the console when the platform throws on starting an audio element. */
+/** Written to the console when the platform refuses to start an audio element. */
 export const AUDIO_PLAY_UNSUPPORTED = "浏览器不支持声音播放";
 
 /**
  * A channel that plays one audio element. Every start pauses the element first and is guarded:
- * a platform that throws on starting costs one console line, not the caller's frame. A channel
- * whose element refuses the playback rate or the seek waits for "canplay" and starts then.
+ * a platform that refuses the start, by throwing or by rejecting the promise that `play()`
+ * returns, costs one console line, not the caller's frame. A channel whose element refuses the
+ * playback rate or the seek waits for "canplay" and starts then.
  */
 export class AudioSoundChannel extends SoundChannel {
   _audio: HTMLAudioElement | null;
   private readonly _onEnd = (): void => this.__onEnd();
   private readonly _resumePlay = (): void => this.__resumePlay();
+  /** Counts the starts, so that a late refusal can tell whether its start is still the current one. */
+  private _starts = 0;
 
   constructor(audio: HTMLAudioElement) {
     super();
@@ -34,17 +37,15 @@ export class AudioSoundChannel extends SoundChannel {
       audio.playbackRate = SoundManager.playbackRate;
       audio.currentTime = this.startTime;
     } catch {
-      // Not ready for a seek yet: start once the element says it can play.
+      // Not ready for a seek yet: start once the element says it can play. Waiting supersedes
+      // any earlier start, so a late refusal of that one is let go.
+      this._starts++;
       audio.addEventListener("canplay", this._resumePlay);
       return;
     }
     SoundManager.addChannel(this);
     attach(audio);
-    try {
-      start(audio);
-    } catch {
-      console.log(AUDIO_PLAY_UNSUPPORTED);
-    }
+    this._guardedStart(audio, () => start(audio));
   }
 
   /** The deferred start, at the element's "canplay": one guarded step; a failure raises "error". */
@@ -52,14 +53,15 @@ export class AudioSoundChannel extends SoundChannel {
     const audio = this._audio;
     if (!audio) return;
     audio.removeEventListener("canplay", this._resumePlay);
-    try {
-      audio.currentTime = this.startTime;
-      attach(audio);
-      start(audio);
-    } catch {
-      console.log(AUDIO_PLAY_UNSUPPORTED);
-      this.event(SOUND_ERROR);
-    }
+    this._guardedStart(
+      audio,
+      () => {
+        audio.currentTime = this.startTime;
+        attach(audio);
+        return start(audio);
+      },
+      () => this.event(SOUND_ERROR),
+    );
   }
 
   override resume(): void {
@@ -67,11 +69,32 @@ export class AudioSoundChannel extends SoundChannel {
     if (!audio) return;
     this.isStopped = false;
     SoundManager.addChannel(this);
-    try {
-      start(audio);
-    } catch {
+    this._guardedStart(audio, () => start(audio));
+  }
+
+  /**
+   * Runs a start step. A refusal, thrown by the step or rejecting the promise it hands back,
+   * writes the console line and then runs `refused`. A rejection that arrives once the channel
+   * has been paused, stopped or started again belongs to a start that is over (pausing an
+   * element rejects its pending start) and is let go.
+   */
+  private _guardedStart(audio: HTMLAudioElement, step: () => Promise<void> | undefined, refused?: () => void): void {
+    const id = ++this._starts;
+    const fail = (): void => {
       console.log(AUDIO_PLAY_UNSUPPORTED);
+      refused?.();
+    };
+    let started: Promise<void> | undefined;
+    try {
+      started = step();
+    } catch {
+      fail();
+      return;
     }
+    if (typeof started?.then !== "function") return;
+    started.then(undefined, () => {
+      if (id === this._starts && !this.isStopped && this._audio === audio) fail();
+    });
   }
 
   override pause(): void {
@@ -122,8 +145,12 @@ function attach(audio: HTMLAudioElement): void {
   AudioSoundChannel.container?.appendChild(audio);
 }
 
-/** Pauses, then starts, each only when the element offers the operation (some web views lack one). */
-function start(audio: HTMLAudioElement): void {
+/**
+ * Pauses, then starts, each only when the element offers the operation (some web views lack one).
+ * Hands back what `play()` returns: the promise of the start where the platform gives one.
+ */
+function start(audio: HTMLAudioElement): Promise<void> | undefined {
   if (typeof audio.pause === "function") audio.pause();
-  if (typeof audio.play === "function") audio.play();
+  if (typeof audio.play === "function") return audio.play();
+  return undefined;
 }

@@ -143,6 +143,69 @@ describe("AudioSoundChannel.resume", () => {
   });
 });
 
+/** Lets the element's settled start promises run their handlers. */
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+describe("AudioSoundChannel when the browser refuses a start by rejecting play()'s promise", () => {
+  // Each start ends as its throwing form does: play() and resume() leave a registered, playing
+  // channel; the deferred start (never registered) raises "error".
+  it.each<[string, (audio: FakeAudioElement, channel: AudioSoundChannel) => void, { registered: boolean; raisesError: boolean }]>([
+    ["play()", (_audio, channel) => channel.play(), { registered: true, raisesError: false }],
+    [
+      "resume()",
+      (audio, channel) => {
+        audio.faults = {};
+        channel.play();
+        channel.pause();
+        audio.faults = { refuse: true };
+        channel.resume();
+      },
+      { registered: true, raisesError: false },
+    ],
+    [
+      "the deferred start",
+      (audio, channel) => {
+        audio.faults = { seek: true };
+        channel.play();
+        audio.faults = { refuse: true };
+        audio.dispatch("canplay");
+      },
+      { registered: false, raisesError: true },
+    ],
+  ])("%s writes the console line once, as a throwing start does", async (_name, begin, { registered, raisesError }) => {
+    const { audio, channel } = channelOver({ refuse: true });
+    const errors = vi.fn();
+    channel.on("error", null, errors);
+    begin(audio, channel);
+    await settle();
+    expect(consoleLog.mock.calls).toEqual([["浏览器不支持声音播放"]]);
+    expect(SoundManager._channels).toEqual(registered ? [channel] : []);
+    expect(channel.isStopped).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(raisesError ? 1 : 0);
+  });
+
+  it.each<[string, (channel: AudioSoundChannel) => void]>([
+    ["paused", (channel) => channel.pause()],
+    ["stopped", (channel) => channel.stop()],
+  ])("a refusal that arrives after the channel was %s belongs to a start that is over and is let go", async (_name, end) => {
+    const { channel } = channelOver({ refuse: true });
+    channel.play();
+    end(channel);
+    await settle();
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  it("a refusal of an earlier start is let go once the channel has started again", async () => {
+    const { audio, channel } = channelOver({ refuse: true });
+    channel.play();
+    audio.faults = {};
+    channel.pause();
+    channel.resume();
+    await settle();
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+});
+
 describe("AudioSoundChannel at the element's end", () => {
   it("with one loop left stops, leaves the page, raises complete and runs the completion handler", () => {
     const { audio, channel } = channelOver();

@@ -34,6 +34,8 @@ const PAGE = `<!doctype html>
 <script src="/libsCode.js"></script>
 <script>
   window.__log = [];
+  window.__unhandled = [];
+  window.addEventListener("unhandledrejection", function (event) { window.__unhandled.push(String(event.reason)); });
   var origLog = console.log;
   console.log = function (text) { window.__log.push(String(text)); origLog.apply(console, arguments); };
 </script>
@@ -53,6 +55,7 @@ interface PageEngine {
 declare global {
   interface Window {
     __log: string[];
+    __unhandled: string[];
     __done: string[];
     engine: PageEngine;
   }
@@ -153,5 +156,21 @@ describe("sound in a real page", () => {
       }
     });
     expect(state).toEqual({ log: ["浏览器不支持声音播放"], registered: true, stopped: false });
+  });
+
+  it("an element whose source does not exist refuses its start: one console line, a registered, playing channel, no unhandled rejection", async () => {
+    await page.evaluate(() => {
+      window.__log.length = 0;
+      window.__unhandled.length = 0;
+      (window as unknown as { __missing: unknown }).__missing = window.engine.SoundManager.playSound("/assets/sound/missing.wav", 1, null, window.engine.AudioSound);
+    });
+    await page.waitForFunction(() => window.__log.length + window.__unhandled.length > 0, null, { timeout: 10000 });
+    // One more round of the page's tasks, so that a refusal left unhandled has been reported.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const state = await page.evaluate(() => {
+      const channel = (window as unknown as { __missing: { isStopped: boolean } | null }).__missing;
+      return { log: window.__log, unhandled: window.__unhandled, registered: window.engine.SoundManager._channels.indexOf(channel) >= 0, stopped: channel?.isStopped };
+    });
+    expect(state).toEqual({ log: ["浏览器不支持声音播放"], unhandled: [], registered: true, stopped: false });
   });
 });
