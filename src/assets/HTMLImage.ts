@@ -1,5 +1,6 @@
 import { engine, type HtmlImage } from "../engine";
 import { FileBitmap, type ImageHandler } from "./FileBitmap";
+import { PKMImage, type FileBytes } from "./PKMImage";
 
 /** The error of a re-creation without a source URL. */
 export const SRC_NO_NULL = "src no null！";
@@ -32,9 +33,16 @@ export class HTMLImage extends FileBitmap {
     this.HTMLImageReInit(false);
   }
 
-  /** The image resource of a source URL. */
-  static create(src: string, def?: HTMLImageDef | null): HTMLImage {
-    return new HTMLImage(src, def);
+  /**
+   * The image resource of a source URL; or, given the bytes of a compressed texture file (a
+   * "pkm" load's result) and its URL, the renderer's image resource over those bytes. Bytes that
+   * are no PKM file of ETC1 blocks raise a `DecodeError`.
+   */
+  static create(src: string, def?: HTMLImageDef | null): HTMLImage;
+  static create(bytes: FileBytes, url: string): PKMImage;
+  static create(src: string | FileBytes, def?: HTMLImageDef | string | null): HTMLImage | PKMImage {
+    if (typeof src !== "string") return PKMImage.create(src, typeof def === "string" ? def : "");
+    return new HTMLImage(src, typeof def === "string" ? null : def);
   }
 
   /** Resets the reload state and the atlas setting; with the flag, every level above too. */

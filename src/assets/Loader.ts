@@ -12,6 +12,7 @@ import {
   type TextureClass,
   type TTFLoaderClass,
 } from "./engineClasses";
+import { DecodeError } from "./DecodeError";
 import { HttpRequest } from "./HttpRequest";
 
 /** Console warning for a URL without extension, followed by the URL. */
@@ -118,6 +119,11 @@ export class Loader extends EventDispatcher {
   _isAbort: boolean;
   _http: HttpRequest | null;
   _customParse: boolean;
+  /**
+   * The load failed because its data can never make its resource (a file of another kind, or
+   * cut short): fetched again it would fail the same way. Cleared when a load starts.
+   */
+  failedForGood: boolean;
 
   constructor() {
     super();
@@ -130,10 +136,12 @@ export class Loader extends EventDispatcher {
     this._isAbort = false;
     this._http = null;
     this._customParse = false;
+    this.failedForGood = false;
   }
 
   /** Starts one load; the result comes as events. */
   load(url: string, type: string | null = null, cache = true, group: string | null = null, ignoreCache = false): void {
+    this.failedForGood = false;
     this._url = url;
     this._curloadingImg = null;
     if (url.indexOf("data:image") === 0) {
@@ -311,14 +319,16 @@ export class Loader extends EventDispatcher {
 
   /**
    * The completion of one transfer step, by the load type. A step that cannot make its result
-   * (such as "pkm" bytes, for which no image resource here is made from bytes) is recorded and
-   * ends the load as an error, instead of escaping into the request and holding its slot.
+   * (such as "pkm" bytes that are no PKM file) is recorded and ends the load as an error, instead
+   * of escaping into the request and holding its slot; data that can never make the result
+   * marks the failure as final.
    */
   onLoaded(data?: unknown): void {
     try {
       this._onLoadedStep(data);
     } catch (error) {
       recordError(error);
+      if (error instanceof DecodeError) this.failedForGood = true;
       this.event("error", error instanceof Error ? error.message : String(error));
     }
   }

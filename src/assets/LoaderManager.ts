@@ -340,7 +340,17 @@ export class LoaderManager extends EventDispatcher {
   }
 
   private _onLoaderError(loader: Loader, request: LoadRequest): void {
+    if (loader.failedForGood) this._noRetriesLeft(request.url);
     this._endStep(loader, request, null);
+  }
+
+  /**
+   * A load whose data can never make its resource (a file of another kind, or cut short) is not
+   * fetched again: its URL has no retries left, so the failure is final at once.
+   */
+  private _noRetriesLeft(url: string): void {
+    const record = this._failRes[url] || (this._failRes[url] = { num: 0, isloading: true });
+    record.num = Math.max(record.num, this.retryNum);
   }
 
   /** The end step of a load; the count and the next start happen even when a listener throws. */

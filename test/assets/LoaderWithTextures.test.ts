@@ -2,7 +2,7 @@
 // image-element pool into a pooled texture, an atlas cut into frame textures, and the clears.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { engine, Handler } from "../../src/engine";
-import { HTMLImage, Loader, LoaderManager, Texture } from "../../src/assets";
+import { HTMLImage, Loader, LoaderManager, PKM_NO_HEADER, Texture } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
 import { resetLoaderTables } from "./loaderStandIns";
 
@@ -100,7 +100,7 @@ it("an atlas's frames are textures cut from its page, and clearing the atlas des
   expect(Loader.loadedMap).toEqual({});
 });
 
-it("pkm bytes, which no image resource here is made from, end the load as an error and are recorded", () => {
+it("pkm bytes that are no PKM file end the load with one error, recorded, and mark the failure as final", () => {
   const loader = new Loader();
   const errors: unknown[] = [];
   const completes: unknown[] = [];
@@ -111,6 +111,7 @@ it("pkm bytes, which no image resource here is made from, end the load as an err
   const before = engine.errorList.length;
   loader.onLoaded(new Uint8Array([9, 8]).buffer);
   expect(completes).toEqual([]);
-  expect(errors).toHaveLength(1);
+  expect(errors).toEqual([PKM_NO_HEADER]);
   expect(engine.errorList.length).toBe(before + 1);
+  expect(loader.failedForGood).toBe(true);
 });

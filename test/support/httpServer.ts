@@ -7,6 +7,7 @@ import { encodePng } from "./png";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const JPEG_FIXTURE = path.join(here, "..", "fixtures", "tiny-8x6.jpg");
+const PKM_FIXTURES = path.join(here, "..", "fixtures", "pkm");
 
 /**
  * The page the browser tests open: it loads the library script and keeps every answer of the
@@ -58,6 +59,7 @@ function colourOf(text: string): [number, number, number, number] {
 /**
  * A loopback HTTP server for the browser tier: the built scripts, the test page, and assets:
  * `/assets/.../*.png` (a generated PNG per path and version), `/assets/.../*.jpg` (a real JPEG),
+ * `/assets/pkm/<name>.pkm` (the PKM fixture of that name, 404 when there is none),
  * `/assets/missing/` (404), `/assets/empty/` (204), `/assets/drop/` (connection dropped),
  * `/assets/bad/` (200 with bytes that are no image), `/assets/text/` (200 with a text naming the
  * request) and `/assets/slow/` (held until released).
@@ -102,6 +104,13 @@ export async function startAssetServer(scriptsDir: string): Promise<AssetServer>
     if (pathname.startsWith("/assets/bad/")) return send(res, 200, "image/png", "this is not an image at all");
     if (pathname.startsWith("/assets/slow/")) return void held.push(res);
     if (pathname.startsWith("/assets/text/")) return send(res, 200, "text/plain; charset=utf-8", "text of " + key);
+    if (pathname.startsWith("/assets/pkm/") && pathname.endsWith(".pkm")) {
+      try {
+        return send(res, 200, "application/octet-stream", readFileSync(path.join(PKM_FIXTURES, path.basename(pathname))));
+      } catch {
+        return send(res, 404, "text/plain", "no such PKM fixture");
+      }
+    }
     if (pathname.startsWith("/assets/") && /\.png$/i.test(pathname)) {
       const [width, height] = sizeOf(pathname);
       return send(res, 200, "image/png", encodePng(width, height, colourOf(key)));
