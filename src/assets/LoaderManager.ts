@@ -236,9 +236,12 @@ export class LoaderManager extends EventDispatcher {
     if (group) item._setGroup?.(group);
     const onEnd = (data?: unknown): void => {
       if (this._creating.get(url) === item) this._creating.delete(url);
-      if (item && !item.destroyed && !item.disposed && data) item.onAsynLoaded?.(url, data, params);
-      // An object that failed for good would stay "still loading" for every later create.
-      else this._forgetPlaceholder(url, item);
+      if (!item.destroyed && !item.disposed && data) {
+        item.onAsynLoaded?.(url, data, params);
+      } else {
+        // An object that failed for good would stay "still loading" for every later create.
+        this._forgetPlaceholder(url, item);
+      }
       runGuarded(complete);
       raiseToEach(this, url);
     };
