@@ -1,4 +1,4 @@
-import { engine, EventDispatcher, Handler, recordError, URL } from "../engine";
+import { engine, EventDispatcher, eventToEach, Handler, recordError, URL } from "../engine";
 import { optionalEngineClass, type TextureClass } from "./engineClasses";
 import { Loader } from "./Loader";
 import { LoadRequest } from "./LoadRequest";
@@ -53,6 +53,31 @@ function oneArgument(data: unknown): unknown {
   return Array.isArray(data) ? [data] : data;
 }
 
+/**
+ * Raises an event to every listener even when one throws: the throw is recorded and the next
+ * listener runs. A request ends for many callers at once, and one caller's fault must not leave
+ * the others waiting for good.
+ */
+function raiseToEach(target: EventDispatcher, type: string, data?: unknown): void {
+  eventToEach(target, type, data, recordError);
+}
+
+/** Runs a caller's callback; a throw is recorded instead of ending what runs it. */
+function runGuarded(callback: Callback, data?: unknown): void {
+  if (!callback) return;
+  try {
+    if (data === undefined) callback.run();
+    else callback.runWith(data);
+  } catch (error) {
+    recordError(error);
+  }
+}
+
+/** Whether a resource of the create path is marked as still loading. */
+function isStillLoading(found: unknown): boolean {
+  return found != null && typeof found === "object" && "loaded" in found && (found as CreatedResource).loaded === false;
+}
+
 /** Adds a caller's record as a listener, also when an equal one is there already. */
 function listen(target: EventDispatcher, type: string, callback: Callback, once: boolean): void {
   if (callback && callback.method) target._createListener(type, callback.caller, callback.method, callback.args, once, false);
@@ -102,6 +127,8 @@ export class LoaderManager extends EventDispatcher {
   private _served: Map<Loader, LoadRequest>;
   /** Records in `_infoPool` now, so a record goes back at most once. */
   private _pooled: WeakSet<LoadRequest>;
+  /** URL to the object of the create path cached for it while its load has not ended. */
+  private _creating: Map<string, CreatedResource>;
 
   constructor() {
     super();
@@ -121,6 +148,7 @@ export class LoaderManager extends EventDispatcher {
     this._atlasLoader = {};
     this._served = new Map();
     this._pooled = new WeakSet();
+    this._creating = new Map();
     engine.timer?.loop(this.retryDelay, this, this.checkReload);
   }
 
@@ -149,6 +177,11 @@ export class LoaderManager extends EventDispatcher {
   /** Creates resource objects by extension; true for a list, else what `_create` returns. */
   create(url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
     if (!Array.isArray(url)) return this._create(url, complete, progress, clas, params, priority, cache, group);
+    if (url.length === 0) {
+      // Nothing to wait for: the batch is done now.
+      complete?.run();
+      return true;
+    }
     const items: BatchItem[] = url.map((entry) => (typeof entry === "string" ? { url: entry } : entry));
     for (const item of items) item.progress = 0;
     const progressCopy = progress ? Handler.create(progress.caller, progress.method, progress.args, false) : null;
@@ -177,7 +210,7 @@ export class LoaderManager extends EventDispatcher {
     const formatted = URL.formatURL(url);
     const found = Loader.getRes(formatted) as CreatedResource | null;
     if (found != null) {
-      if (typeof found === "object" && "loaded" in found && found.loaded === false) {
+      if (isStillLoading(found)) {
         listen(this, url, complete, true);
       } else {
         progress?.runWith(1);
@@ -202,12 +235,21 @@ export class LoaderManager extends EventDispatcher {
     item._setUrl?.(url);
     if (group) item._setGroup?.(group);
     const onEnd = (data?: unknown): void => {
-      if (item && !item.destroyed && !item.disposed && data) item.onAsynLoaded?.(url, data, params);
-      complete?.run();
-      this.event(url);
+      if (this._creating.get(url) === item) this._creating.delete(url);
+      if (!item.destroyed && !item.disposed && data) {
+        item.onAsynLoaded?.(url, data, params);
+      } else {
+        // An object that failed for good would stay "still loading" for every later create.
+        this._forgetPlaceholder(url, item);
+      }
+      runGuarded(complete);
+      raiseToEach(this, url);
     };
     this._createLoad(item, url, Handler.create(null, onEnd), progress, type, priority, false, group, true);
-    if (cache) this.cacheRes(formatted, item);
+    if (cache) {
+      this.cacheRes(formatted, item);
+      if (Loader.getRes(formatted) === item) this._creating.set(url, item);
+    }
     return item;
   }
 
@@ -247,6 +289,24 @@ export class LoaderManager extends EventDispatcher {
     return this;
   }
 
+  /** Forgets the object of the create path cached for a URL, when it is that object and still loading. */
+  private _forgetPlaceholder(url: string, item: CreatedResource): void {
+    if (Loader.getRes(url) !== item || !isStillLoading(item)) return;
+    delete Loader.loadedMap[Loader.shortUrl(URL.formatURL(url))];
+  }
+
+  /**
+   * A create whose load was cancelled or dropped leaves no placeholder: a later create loads
+   * again. The creates that waited on it were callers of that load, and are dropped with it.
+   */
+  private _dropCreate(url: string): void {
+    const item = this._creating.get(url);
+    if (!item) return;
+    this._creating.delete(url);
+    this._forgetPlaceholder(url, item);
+    this.offAll(url);
+  }
+
   /**
    * Answers a cached resource two frames from now, through a one-frame entry of the engine timer
    * with a function of its own, so every hit gets an entry. `live` says, when the entry runs,
@@ -255,15 +315,11 @@ export class LoaderManager extends EventDispatcher {
    */
   private _deliverCached(content: unknown, complete: Callback, progress: Callback, live: () => boolean): void {
     const deliver = (): void => {
-      const standing = live();
-      try {
-        if (standing) {
-          progress?.runWith(1);
-          complete?.runWith(oneArgument(content));
-        }
-      } finally {
-        if (this._loaderCount === 0) this.event("complete");
+      if (live()) {
+        runGuarded(progress, 1);
+        runGuarded(complete, oneArgument(content));
       }
+      if (this._loaderCount === 0) this.event("complete");
     };
     this._timer().frameOnce(1, this, deliver);
   }
@@ -336,7 +392,7 @@ export class LoaderManager extends EventDispatcher {
   }
 
   private _onLoaderProgress(request: LoadRequest, fraction: number): void {
-    request.event("progress", fraction);
+    raiseToEach(request, "progress", fraction);
   }
 
   private _onLoaderError(loader: Loader, request: LoadRequest): void {
@@ -368,26 +424,34 @@ export class LoaderManager extends EventDispatcher {
     }
   }
 
-  /** Ends a request: a failure with retries left waits for the retry check; otherwise it completes. */
+  /**
+   * Ends a request: a failure with retries left waits for the retry check; otherwise it completes.
+   * Only the URL's current request can wait for a retry: one that `clearUnLoaded` took out of
+   * `_resMap` while it ran would never be found by the check, so its failure is final.
+   */
   _endLoad(request: LoadRequest, data: unknown, cancelled = false): void {
     const url = request.url;
+    const current = LoaderManager._resMap[url];
     if (data == null && !cancelled) {
-      const record = this._failRes[url] || (this._failRes[url] = { num: 0, isloading: true });
-      if (record.num < this.retryNum) {
-        record.num++;
-        record.isloading = false;
-        return;
+      if (current === request) {
+        const record = this._failRes[url] || (this._failRes[url] = { num: 0, isloading: true });
+        if (record.num < this.retryNum) {
+          record.num++;
+          record.isloading = false;
+          return;
+        }
       }
       if (this.showLoadError && !this._errorList[url]) {
         this._errorList[url] = true;
         engine.errorList.push(LOAD_FAILED_FOR_GOOD + url);
       }
-      this.event("error", url);
+      raiseToEach(this, "error", url);
     }
-    delete this._failRes[url];
-    if (LoaderManager._resMap[url] === request) delete LoaderManager._resMap[url];
+    // The retry record may belong to a newer request of the URL, made after a clear.
+    if (current === request || current === undefined) delete this._failRes[url];
+    if (current === request) delete LoaderManager._resMap[url];
     try {
-      if (!cancelled) request.event("complete", oneArgument(data));
+      if (!cancelled) raiseToEach(request, "complete", oneArgument(data));
     } finally {
       this._recoverRequest(request);
     }
@@ -461,8 +525,10 @@ export class LoaderManager extends EventDispatcher {
     for (const url in map) {
       const request = map[url];
       delete map[url];
+      if (this._isServed(request)) continue;
       // A request waiting for its retry check is dropped with its listeners.
-      if (!this._pooled.has(request) && !this._isServed(request)) request.offAll();
+      if (!this._pooled.has(request)) request.offAll();
+      this._dropCreate(url);
     }
   }
 
@@ -488,16 +554,20 @@ export class LoaderManager extends EventDispatcher {
     delete this._failRes[url];
     delete LoaderManager.loadedCallback[url];
     if (waiting && !this._pooled.has(waiting) && !this._isServed(waiting)) waiting.offAll();
-    const loader = this._loading[url];
-    if (loader) {
-      const served = this._served.get(loader);
-      delete this._loading[url];
+    this._dropCreate(url);
+    delete this._loading[url];
+    // After a clear a URL can run on two loaders, the cleared request's and a newer one's: the
+    // cancel ends both, so nothing of the URL completes after it.
+    const aborted: Array<[Loader, LoadRequest]> = [];
+    for (const entry of this._served) if (entry[1].url === url) aborted.push(entry);
+    if (aborted.length === 0) return;
+    for (const [loader, served] of aborted) {
       this._served.delete(loader);
       loader.abort();
       this._loaderCount--;
-      if (served) this._endLoad(served, null, true);
-      this._next();
+      this._endLoad(served, null, true);
     }
+    this._next();
   }
 
   /** Removes a caller's completion and progress listeners from the URL's request; the load goes on. */
@@ -510,6 +580,11 @@ export class LoaderManager extends EventDispatcher {
 
   /** The list form of `load`, with size-weighted progress; the completion gets whether all loaded. */
   _loadAssets(list: Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null): this {
+    if (list.length === 0) {
+      // Nothing to wait for: every item (there is none) has loaded.
+      complete?.runWith(true);
+      return this;
+    }
     const items: BatchItem[] = list.map((entry) => {
       if (typeof entry === "string") return { url: entry, type, size: 1, priority };
       if (!entry.size) entry.size = 1;

@@ -55,34 +55,7 @@ export class EventDispatcher {
    * elements as separate arguments). Returns whether the type had an entry.
    */
   event(type: string, data?: unknown): boolean {
-    const events = this._events;
-    if (!events) return false;
-    const entry = events[type];
-    if (!entry) return false;
-    if (!Array.isArray(entry)) {
-      if (entry.once) delete events[type];
-      if (data != null) entry.runWith(data);
-      else entry.run();
-      return true;
-    }
-    for (let i = 0, n = entry.length; i < n; i++) {
-      const listener = entry[i];
-      if (listener) {
-        if (data != null) listener.runWith(data);
-        else listener.run();
-      }
-      // A slot is taken out once it is empty, also when its own listener just emptied it.
-      if (!listener || listener.once || entry[i] === null) {
-        entry.splice(i, 1);
-        i--;
-        n--;
-      }
-    }
-    // The walk's list may have been replaced meanwhile (a listener removed every listener of the
-    // type and added another): only the list this walk emptied is deleted.
-    const current = this._events;
-    if (entry.length === 0 && current && current[type] === entry) delete current[type];
-    return true;
+    return runListeners(this, type, data, null);
   }
 
   /** Adds a repeating listener, replacing every equal listener of the type. */
@@ -188,4 +161,55 @@ export class EventDispatcher {
 
 function matches(handler: EventHandler, caller: unknown, listener: Method, onceOnly: boolean): boolean {
   return handler.method === listener && (!caller || handler.caller === caller) && (!onceOnly || handler.once);
+}
+
+/**
+ * Raises an event as `event` does, except that a listener that throws does not stop the walk: the
+ * throw goes to `onThrow` and the next listener runs. For an event that ends something for several
+ * callers at once, where one caller's fault must not leave the others waiting.
+ */
+export function eventToEach(target: EventDispatcher, type: string, data: unknown, onThrow: (error: unknown) => void): boolean {
+  return runListeners(target, type, data, onThrow);
+}
+
+function runListener(listener: EventHandler, data: unknown, onThrow: ((error: unknown) => void) | null): void {
+  if (!onThrow) {
+    if (data != null) listener.runWith(data);
+    else listener.run();
+    return;
+  }
+  try {
+    if (data != null) listener.runWith(data);
+    else listener.run();
+  } catch (error) {
+    onThrow(error);
+  }
+}
+
+/** The walk of `event`: one listener after another, one-shot ones and emptied slots taken out. */
+function runListeners(target: EventDispatcher, type: string, data: unknown, onThrow: ((error: unknown) => void) | null): boolean {
+  const events = target._events;
+  if (!events) return false;
+  const entry = events[type];
+  if (!entry) return false;
+  if (!Array.isArray(entry)) {
+    if (entry.once) delete events[type];
+    runListener(entry, data, onThrow);
+    return true;
+  }
+  for (let i = 0, n = entry.length; i < n; i++) {
+    const listener = entry[i];
+    if (listener) runListener(listener, data, onThrow);
+    // A slot is taken out once it is empty, also when its own listener just emptied it.
+    if (!listener || listener.once || entry[i] === null) {
+      entry.splice(i, 1);
+      i--;
+      n--;
+    }
+  }
+  // The walk's list may have been replaced meanwhile (a listener removed every listener of the
+  // type and added another): only the list this walk emptied is deleted.
+  const current = target._events;
+  if (entry.length === 0 && current && current[type] === entry) delete current[type];
+  return true;
 }

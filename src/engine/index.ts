@@ -1,7 +1,7 @@
 // The engine layer other subsystems build on.
 export { Browser, type Platform } from "./Browser";
 export { engine, recordError, errorText, type EngineNamespace } from "./engine";
-export { EventDispatcher, EventHandler } from "./EventDispatcher";
+export { EventDispatcher, EventHandler, eventToEach } from "./EventDispatcher";
 export { Handler } from "./Handler";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";

@@ -557,3 +557,143 @@ describe("LoaderManager over real HTTP", () => {
     expect(queue._failRes).toEqual({});
   });
 });
+
+describe("LoaderManager: every load ends", () => {
+  it("a load running at clearUnLoaded that then fails ends at once for its listeners, recorded like any final failure", () => {
+    queue.showLoadError = true;
+    const who = load("img/w.png");
+    queue.clearUnLoaded();
+    fail("img/w.png");
+    expect(who.completions).toEqual([undefined]);
+    expect(queueEvents).toEqual([["error", "img/w.png"], "complete"]);
+    expect(engine.errorList).toEqual(["加载资源失败:img/w.png"]);
+    expect(queue._failRes).toEqual({});
+    nextRetryCheck();
+    expect(running()).toEqual([]);
+    expect(who.completions).toHaveLength(1);
+    expect(queue._infoPool).toHaveLength(1);
+  });
+
+  it.each([
+    ["succeeds", true],
+    ["fails", false],
+  ])("an old load that %s after a clear leaves the retry of the URL's newer request alone", (_outcome, succeeds) => {
+    queue.maxLoader = 10;
+    const old = load("img/a.png");
+    queue.clearUnLoaded();
+    const fresh = load("img/a.png");
+    const [oldImage, freshImage] = StandInImage.pending("img/a.png");
+    freshImage.fail();
+    expect(queue._failRes["img/a.png"]).toEqual({ num: 1, isloading: false });
+    if (succeeds) oldImage.finish();
+    else oldImage.fail();
+    expect(old.completions).toHaveLength(1);
+    expect(fresh.completions).toEqual([]);
+    nextRetryCheck();
+    // A success cached the resource, which the retry then finds at once.
+    if (!succeeds) finish("img/a.png");
+    expect(fresh.completions).toEqual([expect.any(StandInTexture)]);
+    expect([queue._loaderCount, Object.keys(LoaderManager._resMap), queue._failRes]).toEqual([0, [], {}]);
+  });
+
+  it("a cancel after a clear ends every load of the URL, the cleared one still running too", () => {
+    queue.maxLoader = 10;
+    const old = load("img/a.png");
+    queue.clearUnLoaded();
+    const fresh = load("img/a.png");
+    queue.cancelLoadByUrl("img/a.png");
+    expect(queue._loaderCount).toBe(0);
+    for (const image of StandInImage.pending("img/a.png")) image.finish();
+    expect([old.completions, fresh.completions]).toEqual([[], []]);
+    expect(new Set(queue._infoPool).size).toBe(2);
+  });
+
+  const thrower = (): Handler =>
+    Handler.create(null, () => {
+      throw new Error("game code broke");
+    }, null, false);
+
+  it.each([
+    ["completion", (who: Handler) => queue.load("img/t1.png", who)],
+    ["progress", (who: Handler) => queue.load("img/t1.png", null, who)],
+  ])("a joined caller is called when an earlier caller's %s throws, and the throw is recorded", (_kind, first) => {
+    first(thrower());
+    const second = load("img/t1.png");
+    finish("img/t1.png");
+    expect(second.completions).toEqual([expect.any(StandInTexture)]);
+    expect(engine.errorList.join("\n")).toContain("game code broke");
+    expect(queue._loaderCount).toBe(0);
+  });
+
+  it("a listener of the queue's error that throws does not keep the request from completing", () => {
+    queue.retryNum = 0;
+    queue.on("error", null, () => {
+      throw new Error("error listener broke");
+    });
+    const who = load("img/bad.png");
+    fail("img/bad.png");
+    expect(who.completions).toEqual([undefined]);
+    expect(engine.errorList.join("\n")).toContain("error listener broke");
+  });
+
+  /** A resource of the create path that is still loading until its data fills it. */
+  class Sheet {
+    _loaded = true;
+    get loaded(): boolean {
+      return this._loaded;
+    }
+    onAsynLoaded(): void {
+      this._loaded = true;
+    }
+  }
+
+  it("a create caller whose completion throws still lets the creates waiting on the object end", () => {
+    LoaderManager.createMap.png = [Sheet as never, "image"];
+    queue.create("img/s.png", thrower());
+    const waiting = caller();
+    queue.create("img/s.png", waiting.complete);
+    expect(waiting.completions).toEqual([]);
+    finish("img/s.png");
+    expect(waiting.completions).toEqual([undefined]);
+    expect(engine.errorList.join("\n")).toContain("game code broke");
+  });
+
+  it.each([
+    ["fails for good", () => {
+      for (let attempt = 1; attempt <= 6; attempt++) {
+        fail("img/bad.png");
+        if (attempt < 6) nextRetryCheck();
+      }
+    }],
+    ["is cancelled", () => queue.cancelLoadByUrl("img/bad.png")],
+    ["is dropped by a clear while waiting for its retry", () => {
+      fail("img/bad.png");
+      queue.clearUnLoaded();
+    }],
+  ])("a create that %s leaves no placeholder: a later create loads again and ends", (_how, end) => {
+    LoaderManager.createMap.png = [Sheet as never, "image"];
+    const first = caller();
+    const joined = caller();
+    queue.create("img/bad.png", first.complete);
+    queue.create("img/bad.png", joined.complete);
+    end();
+    expect(queue.getRes("img/bad.png")).toBeNull();
+    const later = caller();
+    const sheet = queue.create("img/bad.png", later.complete) as Sheet;
+    expect(queue.getRes("img/bad.png")).toBe(sheet);
+    StandInImage.pending("img/bad.png").at(-1)!.finish();
+    expect(later.completions).toEqual([undefined]);
+    expect(sheet.loaded).toBe(true);
+    expect(first.completions.length).toBe(joined.completions.length);
+    expect(queue._loaderCount).toBe(0);
+  });
+
+  it("an empty batch completes at once: a load with true, a create with no argument", () => {
+    const loaded = caller();
+    const created = caller();
+    queue.load([], loaded.complete, loaded.progressHandler);
+    queue.create([], created.complete, created.progressHandler);
+    expect([loaded.completions, created.completions]).toEqual([[true], [undefined]]);
+    expect(queue._loaderCount).toBe(0);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EventDispatcher, EventHandler, Handler } from "../../src/engine";
+import { EventDispatcher, EventHandler, eventToEach, Handler } from "../../src/engine";
 
 /** A caller that records every call as "name:args". */
 function recorder() {
@@ -358,5 +358,30 @@ describe("EventDispatcher.__reInit", () => {
     d.__reInit();
     expect(d._events).toBeNull();
     expect(d.hasListener("x")).toBe(false);
+  });
+});
+
+describe("eventToEach", () => {
+  it("runs every listener when one throws, hands each throw over, and takes one-shot listeners out as event does", () => {
+    const d = new EventDispatcher();
+    const { calls, make } = recorder();
+    const caller = {};
+    const boom = () => {
+      throw new Error("boom");
+    };
+    const boomAgain = () => {
+      throw new Error("boom");
+    };
+    d.once("x", caller, make("first"));
+    d.once("x", caller, boom);
+    d.on("x", caller, boomAgain);
+    d.once("x", caller, make("last"));
+    const thrown: unknown[] = [];
+    expect(eventToEach(d, "x", 7, (error) => void thrown.push((error as Error).message))).toBe(true);
+    expect(calls).toEqual(["first:[7]", "last:[7]"]);
+    expect(thrown).toEqual(["boom", "boom"]);
+    eventToEach(d, "x", null, (error) => void thrown.push((error as Error).message));
+    expect(thrown).toHaveLength(3);
+    expect(calls).toHaveLength(2);
   });
 });

@@ -15,6 +15,11 @@ export interface LibraryPageOptions<S extends PageServer> {
   serve?: (scriptsDir: string) => Promise<S>;
   /** When given, the page starts the engine with this stage size (`engine.init`) once it is open. */
   init?: { width: number; height: number };
+  /**
+   * When set, the page runs on the browser's fake clock (`page.clock`), installed before the page
+   * opens: time goes on as usual until the test moves it on, for waits far longer than a test.
+   */
+  fakeClock?: boolean;
 }
 
 export interface LibraryPage<S extends PageServer> {
@@ -46,6 +51,7 @@ export async function openLibraryPage(options: LibraryPageOptions<PageServer> = 
     server = await (options.serve ?? startAssetServer)(scripts);
     browser = await launchChromium();
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    if (options.fakeClock) await page.clock.install();
     await page.goto(server.origin + "/");
     const init = options.init;
     if (init) {
