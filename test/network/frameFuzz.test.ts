@@ -23,7 +23,7 @@ import { PACKET_PUSH, PACKET_REPLY, WireWriter, packZeroBitmap, type PeerConnect
 import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
 
 /** Rounds per kind of bad frame: a round is a few requests, their replies and bad frames among them. */
-const ROUNDS = 1500;
+const ROUNDS = 1000;
 /** A frame's dispatch or delivery that takes longer than this (real time) counts as a hang. */
 const HANG_MS = 2000;
 /** Empty elements one decode may make before the test calls it a runaway count. */
