@@ -2,8 +2,17 @@
 // of `ByteBuffer`, and the composite forms (structures, lists, maps) built from them. Composite
 // forms take the element serialiser and its own trailing arguments, so nested collections compose:
 // `WriteArray(buf, lists, WriteArray, WriteInt32)` writes a list of lists of 32-bit integers.
-import type { ByteBuffer, IdentityLike, Point3Like, PointLike } from "./ByteBuffer";
+import { OUT_OF_RANGE, type ByteBuffer, type IdentityLike, type Point3Like, type PointLike } from "./ByteBuffer";
 import type { IMessage } from "./IMessage";
+
+/**
+ * How many elements a list or map count may claim beyond the bytes left to read. Elements that
+ * take bytes stop at "Out of range" once the bytes run out; elements that take none (empty
+ * structures) would otherwise be made as often as a 32-bit count says, so a ten-byte frame could
+ * hold the page for seconds and exhaust its memory. The allowance stays far above any list of
+ * empty structures a game sends.
+ */
+export const COLLECTION_COUNT_SLACK = 65536;
 
 /** A writer: (buffer, value, the writer's own extra arguments). */
 export type Writer<T = never, E extends unknown[] = unknown[]> = (buf: ByteBuffer, value: T, ...extra: E) => void;
@@ -84,11 +93,21 @@ export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayL
 }
 
 /**
- * A list read element by element: the count is not checked against the bytes left, so a short
- * list stops at the first failing read rather than being made at the size it claims.
+ * A collection's count, refused with "Out of range" (the cursor just after it) when the bytes
+ * left could not hold that many elements even with the allowance for elements of no bytes.
+ */
+function readCount(buf: ByteBuffer): number {
+  const n = buf.getUvar32();
+  if (n > buf.avaliable + COLLECTION_COUNT_SLACK) throw new Error(OUT_OF_RANGE);
+  return n;
+}
+
+/**
+ * A list read element by element, so a short list stops at the first failing read rather than
+ * being made at the size it claims; a count no frame of this size could hold fails at once.
  */
 export function ReadArray<T, E extends unknown[]>(buf: ByteBuffer, reader: Reader<T, E>, ...extra: E): T[] {
-  const n = buf.getUvar32();
+  const n = readCount(buf);
   const list: T[] = [];
   const read = reader as LooseReader<T>;
   if (extra.length === 0) {
@@ -142,7 +161,7 @@ export function WriteMap<V, E extends unknown[]>(
 /**
  * A map read pair by pair into a new plain object; a later pair with the same key replaces the
  * earlier one. A key "__proto__" from the wire is kept as an ordinary entry, never as the
- * object's prototype.
+ * object's prototype. Its count is bounded as a list's is.
  */
 export function ReadMap<V, E extends unknown[]>(
   buf: ByteBuffer,
@@ -150,7 +169,7 @@ export function ReadMap<V, E extends unknown[]>(
   valueReader: Reader<V, E>,
   ...extra: E
 ): Record<string, V> {
-  const n = buf.getUvar32();
+  const n = readCount(buf);
   const map: Record<string, V> = {};
   const readValue = valueReader as LooseReader<V>;
   const count = extra.length;

@@ -7,6 +7,7 @@ import { MessageFactory } from "../../src/network/MessageFactory";
 import { NetSocket } from "../../src/network/NetSocket";
 import { Network } from "../../src/network/Network";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
+import { ReadArray } from "../../src/network/serialisers";
 import { startTestEngine } from "../support/engine";
 import { WireWriter } from "../support/gameServer";
 import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
@@ -330,6 +331,44 @@ describe("Network against the game-server peer", () => {
       bench.frames(1);
       expect(pushes).toEqual([]);
       expect(engine.errorList).toEqual([]);
+    });
+
+    it("a push announcing 2^31 empty structures is dropped and recorded; the reply and push after it arrive", async () => {
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      let made = 0;
+      class Mark {
+        static ID = 18;
+        constructor() {
+          if (++made > 1000000) throw new Error("runaway count: " + made + " marks");
+        }
+        __read(): void {}
+        __write(): void {}
+      }
+      const RegisteredMark = MessageFactory.b(Mark);
+      class Roster {
+        static ID = 17;
+        marks: Mark[] = [];
+        __read(buf: ByteBuffer): void {
+          this.marks = ReadArray(buf, RegisteredMark.Read);
+        }
+        __write(): void {}
+      }
+      MessageFactory.b(Roster);
+      const pushes: Roster[] = [];
+      Network.addMessageHandler(9, (m) => pushes.push(m as Roster));
+      const replies: Reply[] = [];
+      Network.send(recorder(replies), 1, null);
+      const request = await client.peer.nextRequest();
+      client.peer.push(9, { id: 17, body: [0xff, 0, 0, 0, 0x80] });
+      client.peer.reply(request.callback, 0);
+      client.peer.push(9, { id: 17, body: [2] });
+      await client.ws.received(3);
+      bench.frames(2);
+      expect(engine.errorList).toHaveLength(1);
+      expect(engine.errorList[0]).toMatch(/^Error: Out of range/);
+      expect(made).toBe(2);
+      expect(replies).toEqual([[0, null, null, null, null, null]]);
+      expect(pushes.map((p) => p.marks.length)).toEqual([2]);
     });
   });
 

@@ -143,11 +143,54 @@ describe("lists and maps", () => {
     expect((map as { polluted?: number }).polluted).toBeUndefined();
   });
 
-  it("a count larger than the bytes reads element by element and stops at Out of range", () => {
-    const buffer = over("FF FF FF FF 7F 01 02");
+  it("a count larger than the bytes, within the allowance, reads element by element and stops at Out of range", () => {
+    // 65536 elements claimed with two bytes left: the most the allowance lets through.
+    const buffer = over("FF 00 00 01 00 01 02");
     expect(() => ReadArray(buffer, ReadUint8)).toThrow("Out of range");
     expect(buffer.pos).toBe(7);
     expect(() => ReadMap(over("09 01 02 03"), ReadUint8, ReadUint8)).toThrow("Out of range");
+  });
+});
+
+describe("collection counts no frame could hold", () => {
+  /** An element of no bytes (an empty structure); gives up loudly long before a runaway count ends. */
+  function emptyElements() {
+    let made = 0;
+    const read = (): object => {
+      if (++made > 1000000) throw new Error("runaway count: " + made + " empty elements");
+      return {};
+    };
+    return { read, made: () => made };
+  }
+
+  it.each([
+    ["a list of 2^31 empty structures", "FF 00 00 00 80", (b: ByteBuffer, read: () => object) => ReadArray(b, read)],
+    ["a list of 2^32 - 1 empty structures", "FF FF FF FF FF", (b: ByteBuffer, read: () => object) => ReadArray(b, read)],
+    ["a list one past the allowance, two bytes left", "FF 03 00 01 00 01 02", (b: ByteBuffer, read: () => object) => ReadArray(b, read)],
+    ["a map of 2^31 pairs of no bytes", "FF 00 00 00 80", (b: ByteBuffer, read: () => object) => ReadMap(b, () => 0, read)],
+  ])("%s fails at its count with Out of range, before any element is made", (_case, bytes, readCollection) => {
+    const buffer = over(bytes);
+    const elements = emptyElements();
+    expect(() => readCollection(buffer, elements.read)).toThrow("Out of range");
+    expect(elements.made()).toBe(0);
+    expect(buffer.pos).toBe(5);
+  });
+
+  it("lists and maps of empty structures up to the allowance read exactly as before", () => {
+    const buffer = written((b) => {
+      b.setUvar32(65536);
+      b.setUvar32(3);
+      b.setUvar32(2);
+      b.sU1(1);
+      b.sU1(2);
+    });
+    buffer.pos = 0;
+    const elements = emptyElements();
+    expect(ReadArray(buffer, elements.read)).toHaveLength(65536);
+    const emptyStruct = { __read: (): void => undefined, __write: (): void => undefined };
+    expect(ReadArray(buffer, ReadStruct, emptyStruct)).toEqual([undefined, undefined, undefined]);
+    expect(ReadMap(buffer, ReadUint8, elements.read)).toEqual({ 1: {}, 2: {} });
+    expect(buffer.avaliable).toBe(0);
   });
 });
 
