@@ -13,6 +13,8 @@ export type BuiltScriptName = "libsCode.js" | "Work.js";
 export interface BuiltScripts {
   /** Where the build put the scripts (`Preloading/qn/js` under its own directory). */
   readonly scriptDir: string;
+  /** Where the build put the declaration of the published globals (`types` under its own directory). */
+  readonly typesDir: string;
   /** The text of a built script, read once. */
   code(file: BuiltScriptName): string;
   /** Runs a built script in `context`, under its own file name. */
@@ -52,6 +54,7 @@ export function buildShippedScripts(): BuiltScripts {
   };
   return {
     scriptDir,
+    typesDir: path.join(outDir, "types"),
     code,
     run,
     open(file, globals = bareGlobals()) {
