@@ -29,13 +29,22 @@ const gameOptions: ts.CompilerOptions = {
   types: [],
 };
 
+/** The module settings a game's own tsconfig may have; the declaration must resolve under each. */
+const moduleSettings: Array<[string, ts.CompilerOptions]> = [
+  ["no module settings (classic resolution)", { module: undefined, moduleResolution: undefined }],
+  ["node10 resolution", { module: ts.ModuleKind.CommonJS, moduleResolution: ts.ModuleResolutionKind.Node10 }],
+  ["bundler resolution", { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler }],
+  ["nodenext", { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext }],
+];
+
 /** The parsed declaration and library files, shared by every compile of this file. */
 const parsed = new Map<string, ts.SourceFile | undefined>();
 
 /** Compiles a classic game script (held in memory) together with the declaration. */
-function compileGame(source: string): { program: ts.Program; errors: string[] } {
+function compileGame(source: string, settings: ts.CompilerOptions = {}): { program: ts.Program; errors: string[] } {
+  const options = { ...gameOptions, ...settings };
   const gameFile = path.join(scripts.typesDir, "..", "game.ts");
-  const host = ts.createCompilerHost(gameOptions);
+  const host = ts.createCompilerHost(options);
   const getSourceFile = host.getSourceFile.bind(host);
   host.getSourceFile = (name, language, ...rest) => {
     if (path.resolve(name) === gameFile) return ts.createSourceFile(name, source, language);
@@ -44,7 +53,7 @@ function compileGame(source: string): { program: ts.Program; errors: string[] } 
   };
   const fileExists = host.fileExists.bind(host);
   host.fileExists = (name) => path.resolve(name) === gameFile || fileExists(name);
-  const program = ts.createProgram([declaration, gameFile], gameOptions, host);
+  const program = ts.createProgram([declaration, gameFile], options, host);
   const errors = ts.getPreEmitDiagnostics(program).map((diagnostic) => {
     const file = diagnostic.file;
     const line = file && diagnostic.start !== undefined ? file.getLineAndCharacterOfPosition(diagnostic.start).line + 1 : 0;
@@ -98,8 +107,8 @@ console.log(faults, MainToWorker, WorkerToMain, waiting.length, loaderList.lengt
 `;
 
 describe("the declaration of the published globals", () => {
-  it("is written by the build, and a game script that uses the globals compiles against it with no errors and no Node types", () => {
-    const { program, errors } = compileGame(goodGame);
+  it.each(moduleSettings)("is written by the build, and a game script that uses the globals compiles against it with no errors and no Node types, with %s", (_settings, settings) => {
+    const { program, errors } = compileGame(goodGame, settings);
     expect(errors).toEqual([]);
     // Nothing in the program came from Node's types.
     expect(program.getSourceFiles().filter((file) => file.fileName.includes("@types/node"))).toEqual([]);
