@@ -49,6 +49,8 @@ function talkToGameServer(host, port) {
 }
 
 // ---- Assets: images through the load queue, at priorities 0 (first) to 4 (last).
+var IMAGES = [["assets/demo/coin.png?v=1", 0], ["assets/demo/gem.png?v=1", 1], ["assets/demo/heart.png?v=1", 4]];
+
 function loadImage(url, priority, done) {
   engine.loader.load(url, engine.Handler.create(game, function (texture) {
     done(texture);
@@ -100,10 +102,32 @@ function findPath(from, to, done) {
 // ---- A configuration table: zlib-compressed JSON, fetched as bytes, decoded in the worker.
 function loadConfigTable(url, done) {
   engine.loader.load(url, engine.Handler.create(game, function (bytes) {
+    // No bytes: the load failed for good, after the load queue's retries.
+    if (!bytes) return done(null, 0);
     askWorker({ type: "cfg", data: new Uint8Array(bytes) }, function (results) {
       done(results[0], bytes.byteLength);
     });
   }), null, "arraybuffer", 1);
+}
+
+// ---- Random character names; the MD5 digest is hex_md5(text).
+function newNames() {
+  return [RandomName.getName(RandomName.Man), RandomName.getName(RandomName.Man), RandomName.getName(RandomName.Woman), RandomName.getName(RandomName.Woman)];
+}
+
+// ---- The notice box: shown over the stage; a click on the stage dismisses it and runs the callback.
+var noticeDismissals = 0;
+
+function showNotice() {
+  LoadingAlert.show("欢迎来到游戏！\n点击任意处关闭", engine.Handler.create(game, function () {
+    noticeDismissals++;
+  }));
+}
+
+// The engine's mouse dispatch is not part of this build: the page hands each click on its stage
+// view to the stage, as that dispatch would.
+function clickStage() {
+  engine.stage.event("click");
 }
 
 // ---- The debug drawing switch: vector shapes, skins, filters and masks stop drawing.
@@ -124,6 +148,7 @@ findPath({ x: 1, y: 1 }, { x: 12, y: 1 }, function (path) {
 });
 
 loadConfigTable("Preloading/config/items.bin", function (table, compressedBytes) {
+  if (!table) return view.mark("config", "failed", "the table did not load");
   view.config(compressedBytes, table);
   view.mark("config", "done", table.items.length + " rows");
 });
@@ -138,7 +163,6 @@ fetch("/config.json").then(function (response) {
 
 // Images: once the bridge's install test has ended, each is loaded cold, then again warm after
 // its texture is cleared, with the server's request count for its path after each load.
-var IMAGES = [["assets/demo/coin.png?v=1", 0], ["assets/demo/gem.png?v=1", 1], ["assets/demo/heart.png?v=1", 4]];
 
 function serverCounts(done) {
   fetch("/requests.json").then(function (response) {
@@ -215,9 +239,8 @@ engine.timer.loop(50, game, function waitForBridge() {
   showNotice();
 });
 
-// Names, MD5, the notice box.
 view.onNames = function () {
-  view.text("names", [RandomName.getName(RandomName.Man), RandomName.getName(RandomName.Man), RandomName.getName(RandomName.Woman), RandomName.getName(RandomName.Woman)].join("　"));
+  view.text("names", newNames().join("　"));
 };
 view.onMd5 = function (text) {
   view.text("md5", hex_md5(text));
@@ -225,19 +248,8 @@ view.onMd5 = function (text) {
 view.onNames();
 view.onMd5("你好，世界");
 view.mark("services", "done", "names and MD5");
-
-var noticeDismissals = 0;
-function showNotice() {
-  LoadingAlert.show("欢迎来到游戏！\n点击任意处关闭", engine.Handler.create(game, function () {
-    noticeDismissals++;
-  }));
-}
 view.onShowNotice = showNotice;
-// The engine's mouse dispatch is not part of this build: the page hands each click on its stage
-// view to the stage, as that dispatch would.
-view.onStageClick = function () {
-  engine.stage.event("click");
-};
+view.onStageClick = clickStage;
 view.onDebugSwitch = switchDebugDrawing;
 
 engine.timer.loop(100, game, function () {

@@ -40,11 +40,11 @@ describe("the example page and its game server", () => {
     const failures: string[] = [];
     page.on("pageerror", (error) => failures.push(error.message));
     await page.goto(server!.url);
-    await page.waitForSelector("body[data-network-demo=done]", { timeout: 15000 });
-    const rows = await page.$$eval("#network-demo tr", (trs) => trs.slice(1).map((tr) => tr.textContent ?? ""));
+    await page.waitForSelector("body[data-road-network=done]", { timeout: 15000 });
+    const rows = await page.$$eval("#network-steps tr", (trs) => trs.slice(1).map((tr) => tr.textContent ?? ""));
     expect(rows).toContain('reply to 1001code 0, body "你好 from the page"');
-    expect(rows).toContain("push 2001欢迎 — a push from the game server");
-    expect(rows).toContain("ShowError5 背包已满");
+    expect(rows).toContain("push 2001ChatMessage: 欢迎 — a push from the game server");
+    expect(rows).toContain("error replyShowError 5 背包已满");
     const log = await page.textContent("#log");
     expect(log).toMatch(/srv:2001,15\{"text":"欢迎 — a push from the game server"\}/);
     expect(failures).toEqual([]);
