@@ -20,7 +20,7 @@ let browser: LaunchedBrowser | null = null;
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), "qn-network-example-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir, "--no-types"], { cwd: root, encoding: "utf8" });
   if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
   const serve = (await import(pathToFileURL(path.join(root, "example/serve.mjs")).href)) as { startExampleServer: StartExampleServer };
   server = await serve.startExampleServer({ port: 0, distDir: outDir });

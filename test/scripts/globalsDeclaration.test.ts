@@ -12,7 +12,7 @@ let scripts: BuiltScripts;
 let declaration: string;
 
 beforeAll(() => {
-  scripts = buildShippedScripts();
+  scripts = buildShippedScripts({ types: true });
   declaration = path.join(scripts.typesDir, GLOBALS_DECLARATION);
 });
 
