@@ -218,7 +218,9 @@ function showImages() {
             });
             view.text("image-server", "The server saw " + afterWarm.total + " HTTP requests in all (its /requests.json reads not counted).");
             var bridged = warm.every(function (texture) { return texture && texture.bitmap instanceof engine.GPUImage; });
-            view.mark("images", bridged ? "done" : "failed", bridged ? "cold from the network, warm from the object database" : "the image bridge is off");
+            var coldFetched = IMAGES.every(function (image) { return servedBy(start, afterCold, image[0]).indexOf("network") === 0; });
+            view.mark("images", bridged ? "done" : "failed", !bridged ? "the image bridge is off"
+              : coldFetched ? "cold from the network, warm from the object database" : "stored by an earlier visit: all from the object database");
           });
         });
       });

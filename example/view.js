@@ -32,7 +32,8 @@ var view = (function () {
       (failed.length ? " · failed: " + failed.join(", ") : "") +
       " · engine.errorList: " + (typeof engine === "object" ? engine.errorList.length : "?") +
       " · HTTP requests of this page: " + entries.length + (badRequests ? ", " + badRequests + " failed" : ", none failed");
-    $("summary").className = failed.length || badRequests ? "bad" : done === ROADS.length ? "good" : "";
+    var faults = typeof engine === "object" ? engine.errorList.length : 0;
+    $("summary").className = failed.length || badRequests || faults ? "bad" : done === ROADS.length ? "good" : "";
     if (done === ROADS.length) document.body.setAttribute("data-ready", "true");
   }
 
