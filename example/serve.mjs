@@ -1,6 +1,8 @@
 // `npm start` serves the example page: a small static server on 127.0.0.1 for example/ and dist/
 // (the page loads ../dist/Preloading/qn/js/libsCode.js), plus a loopback game server when one is
-// in the project, whose port the page reads from /config.json.
+// in the project, whose port the page reads from /config.json. It also serves the files the game
+// hosts beside the scripts (example/exampleFiles.mjs: images, the compressed configuration table,
+// the icon) and, at /requests.json, how many requests it saw for each path.
 //
 //   PORT       port of the page server (default 8080; 0 picks a free one)
 //   GAME_PORT  port of the game server (default 0: a free one)
@@ -16,6 +18,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { exampleFiles } from "./exampleFiles.mjs";
 
 const HOST = "127.0.0.1";
 const exampleDir = path.dirname(fileURLToPath(import.meta.url));
@@ -88,8 +91,12 @@ function send(response, status, text, headers = {}) {
 export async function startExampleServer({ port = 8080, gamePort = 0, distDir = path.join(root, "dist"), gameServer = true } = {}) {
   const peer = gameServer ? await startGameServer(gamePort).catch((error) => Promise.reject(naming(error, "GAME_PORT"))) : null;
   const gameServerPort = typeof peer?.port === "number" ? peer.port : null;
-  const demoScript = existsSync(path.join(exampleDir, "demo.js")) ? "demo.js" : null;
   const mounts = { "/example/": exampleDir, "/dist/": path.resolve(distDir) };
+  // The files the game hosts beside the scripts (images, the compressed configuration table, the
+  // icon), and how many requests the server saw for each path, which the page reads back from
+  // /requests.json (those reads are not counted).
+  const files = exampleFiles(exampleDir);
+  const requests = new Map();
 
   const server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") return send(response, 405, "Method not allowed", { allow: "GET, HEAD" });
@@ -100,9 +107,20 @@ export async function startExampleServer({ port = 8080, gamePort = 0, distDir = 
       return send(response, 400, "Bad request");
     }
     if (pathname.includes("\0")) return send(response, 400, "Bad request");
+    if (pathname === "/requests.json") {
+      const paths = Object.fromEntries(requests);
+      const total = [...requests.values()].reduce((sum, count) => sum + count, 0);
+      return send(response, 200, JSON.stringify({ total, paths }), { "content-type": TYPES[".json"] });
+    }
+    requests.set(pathname, (requests.get(pathname) ?? 0) + 1);
     if (pathname === "/" || pathname === "/example") return send(response, 302, "", { location: "/example/" });
     if (pathname === "/config.json") {
-      return send(response, 200, JSON.stringify({ gameServerHost: HOST, gameServerPort, demoScript }), { "content-type": TYPES[".json"] });
+      return send(response, 200, JSON.stringify({ gameServerHost: HOST, gameServerPort }), { "content-type": TYPES[".json"] });
+    }
+    const made = files.get(pathname);
+    if (made) {
+      response.writeHead(200, { "content-type": made.type, "content-length": made.body.length, "cache-control": "no-store" });
+      return response.end(request.method === "HEAD" ? undefined : made.body);
     }
     const mount = Object.keys(mounts).find((prefix) => pathname.startsWith(prefix));
     let file = mount ? resolveInside(mounts[mount], pathname.slice(mount.length)) : null;

@@ -20,7 +20,7 @@ let browser: LaunchedBrowser | null = null;
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), "qn-network-example-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir, "--no-types"], { cwd: root, encoding: "utf8" });
   if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
   const serve = (await import(pathToFileURL(path.join(root, "example/serve.mjs")).href)) as { startExampleServer: StartExampleServer };
   server = await serve.startExampleServer({ port: 0, distDir: outDir });
@@ -40,11 +40,11 @@ describe("the example page and its game server", () => {
     const failures: string[] = [];
     page.on("pageerror", (error) => failures.push(error.message));
     await page.goto(server!.url);
-    await page.waitForSelector("body[data-network-demo=done]", { timeout: 15000 });
-    const rows = await page.$$eval("#network-demo tr", (trs) => trs.slice(1).map((tr) => tr.textContent ?? ""));
+    await page.waitForSelector("body[data-road-network=done]", { timeout: 15000 });
+    const rows = await page.$$eval("#network-steps tr", (trs) => trs.slice(1).map((tr) => tr.textContent ?? ""));
     expect(rows).toContain('reply to 1001code 0, body "你好 from the page"');
-    expect(rows).toContain("push 2001欢迎 — a push from the game server");
-    expect(rows).toContain("ShowError5 背包已满");
+    expect(rows).toContain("push 2001ChatMessage: 欢迎 — a push from the game server");
+    expect(rows).toContain("error replyShowError 5 背包已满");
     const log = await page.textContent("#log");
     expect(log).toMatch(/srv:2001,15\{"text":"欢迎 — a push from the game server"\}/);
     expect(failures).toEqual([]);

@@ -13,6 +13,8 @@ export type BuiltScriptName = "libsCode.js" | "Work.js";
 export interface BuiltScripts {
   /** Where the build put the scripts (`Preloading/qn/js` under its own directory). */
   readonly scriptDir: string;
+  /** Where the build put the declaration of the published globals, when asked for (`types` under its own directory). */
+  readonly typesDir: string;
   /** The text of a built script, read once. */
   code(file: BuiltScriptName): string;
   /** Runs a built script in `context`, under its own file name. */
@@ -31,11 +33,13 @@ export function bareGlobals(): object {
 /**
  * Builds both scripts afresh from the current sources with the project's own build script (the
  * shipped options and layout) into a directory of our own, so a test never races another run
- * writing dist/. Call once per test file (in `beforeAll`) and `remove` in `afterAll`.
+ * writing dist/. Call once per test file (in `beforeAll`) and `remove` in `afterAll`. The
+ * declaration of the globals is built too only when asked for (`types`).
  */
-export function buildShippedScripts(): BuiltScripts {
+export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScripts {
   const outDir = mkdtempSync(path.join(tmpdir(), "qn-build-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
+  const args = [path.join(root, "scripts/build.mjs"), "--outdir", outDir, ...(options.types ? [] : ["--no-types"])];
+  const build = spawnSync(process.execPath, args, { cwd: root, encoding: "utf8" });
   if (build.status !== 0) {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error("build failed:\n" + build.stdout + build.stderr);
@@ -52,6 +56,7 @@ export function buildShippedScripts(): BuiltScripts {
   };
   return {
     scriptDir,
+    typesDir: path.join(outDir, "types"),
     code,
     run,
     open(file, globals = bareGlobals()) {
