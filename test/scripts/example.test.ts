@@ -1,14 +1,14 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn, type ChildProcess } from "node:child_process";
 import { request } from "node:http";
 import { createServer, type AddressInfo, type Server } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { launchChromium, type LaunchedBrowser } from "../support/browser";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
 const root = path.resolve(__dirname, "../..");
+let scripts: BuiltScripts | undefined;
 let outDir: string;
 let child: ChildProcess | null = null;
 let base: string;
@@ -27,9 +27,8 @@ function rawGet(port: number, rawPath: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-example-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
+  scripts = buildShippedScripts();
+  outDir = scripts.outDir;
   // The command `npm start` runs after its build, on a free port and against the fresh build.
   child = spawn(process.execPath, [path.join(root, "example/serve.mjs")], {
     cwd: root,
@@ -50,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   if (child && child.exitCode === null) child.kill("SIGTERM");
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  scripts?.remove();
 });
 
 describe("example/serve.mjs", () => {
