@@ -1,10 +1,9 @@
 // Images per second through the worker-shaped image loader (cold: network and store; warm: from
 // the object database after a reload) against the same images through plain image elements, in
 // headless Chromium against a loopback server, in one run.
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../test/support/browser";
-import { buildLibraryScript } from "../test/support/buildScripts";
+import { buildShippedScripts } from "../test/support/builtScripts";
 import { startAssetServer } from "../test/support/httpServer";
 
 const COUNT = 200;
@@ -62,8 +61,8 @@ const rate = (ms: number): number => (COUNT * 1000) / ms;
 const fmt = (n: number): string => n.toFixed(1);
 
 async function main(): Promise<void> {
-  const scripts = await buildLibraryScript();
-  const server = await startAssetServer(scripts);
+  const scripts = buildShippedScripts();
+  const server = await startAssetServer(scripts.scriptDir);
   const browser = await launchChromium();
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
@@ -101,7 +100,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(scripts, { recursive: true, force: true });
+    scripts.remove();
   }
 }
 

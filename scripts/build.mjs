@@ -6,12 +6,12 @@
 // with the declarations it imports (DIR: dist).
 import { build } from "esbuild";
 import path from "node:path";
-import { root, scriptBuilds } from "./buildConfig.mjs";
+import { root, SCRIPT_PATH, scriptBuilds } from "./buildConfig.mjs";
 import { buildTypes } from "./buildTypes.mjs";
 
 const flag = process.argv.indexOf("--outdir");
 const base = flag > -1 && process.argv[flag + 1] ? path.resolve(process.argv[flag + 1]) : path.join(root, "dist");
-const builds = scriptBuilds(path.join(base, "Preloading", "qn", "js"));
+const builds = scriptBuilds(path.join(base, SCRIPT_PATH));
 
 await Promise.all([build(builds.libsCode), build(builds.Work)]);
 if (!process.argv.includes("--no-types")) buildTypes(path.join(base, "types"));

@@ -5,6 +5,9 @@ import path from "node:path";
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
+/** Where the scripts sit under a build's directory (dist/): the path the game page loads them from. */
+export const SCRIPT_PATH = path.join("Preloading", "qn", "js");
+
 /** The options of both scripts, written under `outDir` as libsCode.js and Work.js. */
 export function scriptBuilds(outDir) {
   const common = {

@@ -1,10 +1,8 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, type LaunchedBrowser } from "../support/browser";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
 interface ExampleServer {
   url: string;
@@ -14,23 +12,21 @@ interface ExampleServer {
 type StartExampleServer = (options: { port: number; distDir: string }) => Promise<ExampleServer>;
 
 const root = path.resolve(__dirname, "../..");
-let outDir = "";
+let scripts: BuiltScripts | undefined;
 let server: ExampleServer | null = null;
 let browser: LaunchedBrowser | null = null;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-network-example-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir, "--no-types"], { cwd: root, encoding: "utf8" });
-  if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
+  scripts = buildShippedScripts();
   const serve = (await import(pathToFileURL(path.join(root, "example/serve.mjs")).href)) as { startExampleServer: StartExampleServer };
-  server = await serve.startExampleServer({ port: 0, distDir: outDir });
+  server = await serve.startExampleServer({ port: 0, distDir: scripts.outDir });
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  scripts?.remove();
 });
 
 describe("the example page and its game server", () => {

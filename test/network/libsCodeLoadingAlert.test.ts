@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useBareLibrary } from "../support/builtScripts";
+import { useBareLibrary } from "../support/bareLibrary";
 
 const library = useBareLibrary();
 /** Runs code in the built script's bare context and hands back its JSON result. */

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { useBareLibrary } from "../support/builtScripts";
+import { useBareLibrary } from "../support/bareLibrary";
 import { RFC1321_VECTORS, UNICODE_TEXTS } from "./md5Vectors";
 
 const library = useBareLibrary();

@@ -1,13 +1,8 @@
-import { build } from "esbuild";
 import { zlibSync } from "fflate";
-import { existsSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
-const root = path.resolve(__dirname, "../..");
-const built = path.join(root, "dist/Preloading/qn/js/Work.js");
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
 /**
  * Runs the worker script as a browser would: a classic script whose global scope gets its messages
@@ -61,14 +56,15 @@ class ScriptWorker {
   }
 }
 
-let script = built;
+let scripts: BuiltScripts | undefined;
+let script = "";
 
-beforeAll(async () => {
-  // `npm test` builds first; a bare test run builds the worker script on its own, the same way.
-  if (existsSync(built)) return;
-  script = path.join(mkdtempSync(path.join(tmpdir(), "work-")), "Work.js");
-  await build({ entryPoints: [path.join(root, "src/scripts/Work.ts")], outfile: script, bundle: true, format: "iife", target: "es2017", platform: "browser", logLevel: "warning" });
+beforeAll(() => {
+  scripts = buildShippedScripts();
+  script = path.join(scripts.scriptDir, "Work.js");
 });
+
+afterAll(() => scripts?.remove());
 
 describe.each([
   ["a page worker", false],

@@ -73,7 +73,9 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
     expect(posted).toMatchObject([{ id: first }, { id: second }]);
     worker.onmessage?.({ data: { id: second, type: "reinit" } });
 
-    // A search filed by the game itself, as it files it: the Part's cells (3, 4) and (4, 4).
+    // A search filed by the game itself, the way it files one (its entry in doingMap, its id on
+    // dodingList): the tick sends it, and the reply's path from (3, 4) to (4, 4) lands on
+    // toMainList as [x, y] pairs, with the entry gone from doingMap.
     run("var searchId = __id++; doingMap[searchId] = [searchId, , , [], { id: searchId, type: 'findPath', fun: 'findPath', startX: 3, startY: 4, endX: 4, endY: 4, checkJump: false }]; dodingList.push(searchId)");
     for (const tick of timers.intervals) tick();
     const searchId = run("searchId") as number;

@@ -1,6 +1,6 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { request } from "node:http";
 import { createServer, type AddressInfo, type Server } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,9 +10,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { launchChromium, type LaunchedBrowser } from "../support/browser";
+import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
 
 const root = path.resolve(__dirname, "../..");
 const configTable: unknown = JSON.parse(readFileSync(path.join(root, "example/configTable.json"), "utf8"));
+let scripts: BuiltScripts | undefined;
 let outDir: string;
 let child: ChildProcess | null = null;
 let base: string;
@@ -31,9 +33,8 @@ function rawGet(port: number, rawPath: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "qn-example-"));
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build.mjs"), "--outdir", outDir], { cwd: root, encoding: "utf8" });
-  if (build.status !== 0) throw new Error("build failed:\n" + build.stdout + build.stderr);
+  scripts = buildShippedScripts();
+  outDir = scripts.outDir;
   // The command `npm start` runs after its build, on a free port and against the fresh build.
   child = spawn(process.execPath, [path.join(root, "example/serve.mjs")], {
     cwd: root,
@@ -54,7 +55,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   if (child && child.exitCode === null) child.kill("SIGTERM");
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  scripts?.remove();
 });
 
 describe("example/serve.mjs", () => {

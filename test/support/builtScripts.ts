@@ -1,17 +1,20 @@
-import { afterAll, beforeAll } from "vitest";
-import { spawnSync } from "node:child_process";
+// The one build of the shipped scripts for the tests and the benchmarks. It imports nothing from
+// vitest, so a benchmark (run by tsx outside the test runner) can use it too.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import vm from "node:vm";
-
-const root = path.resolve(__dirname, "../..");
+import { buildSync } from "esbuild";
+import { SCRIPT_PATH, scriptBuilds } from "../../scripts/buildConfig.mjs";
+import { buildTypes } from "../../scripts/buildTypes.mjs";
 
 /** The two classic scripts the game page loads. */
 export type BuiltScriptName = "libsCode.js" | "Work.js";
 
 export interface BuiltScripts {
-  /** Where the build put the scripts (`Preloading/qn/js` under its own directory). */
+  /** The build's own directory, laid out as `npm run build` lays out dist/. */
+  readonly outDir: string;
+  /** Where the build put the scripts (`Preloading/qn/js` under `outDir`). */
   readonly scriptDir: string;
   /** Where the build put the declaration of the published globals, when asked for (`types` under its own directory). */
   readonly typesDir: string;
@@ -31,20 +34,24 @@ export function bareGlobals(): object {
 }
 
 /**
- * Builds both scripts afresh from the current sources with the project's own build script (the
- * shipped options and layout) into a directory of our own, so a test never races another run
- * writing dist/. Call once per test file (in `beforeAll`) and `remove` in `afterAll`. The
+ * The one build of every test tier and benchmark: both scripts built afresh from the current
+ * sources, with the shipped options and layout (scripts/buildConfig.mjs, as `npm run build`),
+ * into a directory of our own, so a run never tests a stale dist/ nor races another run writing
+ * it. Call once per test file (in `beforeAll`) and `remove` in `afterAll`. The
  * declaration of the globals is built too only when asked for (`types`).
  */
 export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScripts {
   const outDir = mkdtempSync(path.join(tmpdir(), "qn-build-"));
-  const args = [path.join(root, "scripts/build.mjs"), "--outdir", outDir, ...(options.types ? [] : ["--no-types"])];
-  const build = spawnSync(process.execPath, args, { cwd: root, encoding: "utf8" });
-  if (build.status !== 0) {
+  const scriptDir = path.join(outDir, SCRIPT_PATH);
+  try {
+    const builds = scriptBuilds(scriptDir);
+    buildSync(builds.libsCode);
+    buildSync(builds.Work);
+    if (options.types) buildTypes(path.join(outDir, "types"));
+  } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
-    throw new Error("build failed:\n" + build.stdout + build.stderr);
+    throw error;
   }
-  const scriptDir = path.join(outDir, "Preloading", "qn", "js");
   const texts = new Map<BuiltScriptName, string>();
   const code = (file: BuiltScriptName): string => {
     let text = texts.get(file);
@@ -55,6 +62,7 @@ export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScr
     vm.runInContext(code(file), context, { filename: file });
   };
   return {
+    outDir,
     scriptDir,
     typesDir: path.join(outDir, "types"),
     code,
@@ -66,39 +74,4 @@ export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScr
     },
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
-}
-
-/** Runs `body` (a function body that returns a value) in the context and hands back its result through JSON. */
-export function jsonInContext<T>(context: vm.Context, body: string): T {
-  return JSON.parse(vm.runInContext(`JSON.stringify((() => { ${body} })())`, context) as string) as T;
-}
-
-/** The built library script loaded in a bare context, for one test file. */
-export interface BareLibrary {
-  /** The context the script runs in (made before the file's first test). */
-  readonly context: vm.Context;
-  /** Runs a function body in the context and hands back its result through JSON. */
-  inContext<T>(body: string): T;
-}
-
-/**
- * For a test file about the built library script in a bare context: builds once before the
- * file's tests, loads `libsCode.js` in a bare context, and removes the build after them.
- */
-export function useBareLibrary(): BareLibrary {
-  let scripts: BuiltScripts | undefined;
-  let loaded: vm.Context | undefined;
-  beforeAll(() => {
-    scripts = buildShippedScripts();
-    loaded = scripts.open("libsCode.js");
-  });
-  afterAll(() => scripts?.remove());
-  const library: BareLibrary = {
-    get context(): vm.Context {
-      if (!loaded) throw new Error("the built library script is not loaded yet");
-      return loaded;
-    },
-    inContext: <T>(body: string): T => jsonInContext<T>(library.context, body),
-  };
-  return library;
 }

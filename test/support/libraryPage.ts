@@ -1,7 +1,6 @@
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { launchChromium, type LaunchedBrowser } from "./browser";
-import { buildLibraryScript } from "./buildScripts";
+import { buildShippedScripts, type BuiltScripts } from "./builtScripts";
 import { startAssetServer, type AssetServer } from "./httpServer";
 
 /** A loopback server that serves the page at `origin + "/"`. */
@@ -38,17 +37,17 @@ export interface LibraryPage<S extends PageServer> {
 export function openLibraryPage(options?: Omit<LibraryPageOptions<AssetServer>, "serve">): Promise<LibraryPage<AssetServer>>;
 export function openLibraryPage<S extends PageServer>(options: LibraryPageOptions<S> & { serve: (scriptsDir: string) => Promise<S> }): Promise<LibraryPage<S>>;
 export async function openLibraryPage(options: LibraryPageOptions<PageServer> = {}): Promise<LibraryPage<PageServer>> {
-  let scripts: string | undefined;
+  let scripts: BuiltScripts | undefined;
   let server: PageServer | undefined;
   let browser: LaunchedBrowser | undefined;
   const close = async (): Promise<void> => {
     await browser?.close();
     await server?.close();
-    if (scripts) rmSync(scripts, { recursive: true, force: true });
+    scripts?.remove();
   };
   try {
-    scripts = await buildLibraryScript();
-    server = await (options.serve ?? startAssetServer)(scripts);
+    scripts = buildShippedScripts();
+    server = await (options.serve ?? startAssetServer)(scripts.scriptDir);
     browser = await launchChromium();
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     if (options.fakeClock) await page.clock.install();

@@ -16,9 +16,21 @@ interface Glyph extends DrawableTexture {
 const ELEMENT = /<(\w+)\s([^>]*?)\/?>/g;
 const ATTRIBUTE = /(\w+)="([^"]*)"/g;
 
+/**
+ * Every match of a global pattern in `text`, in order. `String.prototype.matchAll` is newer than
+ * the web views the scripts are built for, so the matches are collected with `exec` on a copy of
+ * the pattern (its `lastIndex` is never shared).
+ */
+function matchesOf(text: string, pattern: RegExp): RegExpExecArray[] {
+  const search = new RegExp(pattern.source, pattern.flags);
+  const found: RegExpExecArray[] = [];
+  for (let match = search.exec(text); match !== null; match = search.exec(text)) found.push(match);
+  return found;
+}
+
 function attributes(text: string): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const match of text.matchAll(ATTRIBUTE)) result[match[1]!] = match[2]!;
+  for (const match of matchesOf(text, ATTRIBUTE)) result[match[1]!] = match[2]!;
   return result;
 }
 
@@ -30,7 +42,7 @@ const DESCRIPTION_ELEMENTS = ["info", "common", "char"];
 /** The description's elements, in document order per kind, as (kind, attributes) pairs. */
 function descriptionElements(description: FontDescription): Array<[string, Record<string, string>]> {
   if (typeof description === "string") {
-    return Array.from(description.matchAll(ELEMENT), (element) => [element[1]!, attributes(element[2]!)]);
+    return matchesOf(description, ELEMENT).map((element): [string, Record<string, string>] => [element[1]!, attributes(element[2]!)]);
   }
   const result: Array<[string, Record<string, string>]> = [];
   for (const kind of DESCRIPTION_ELEMENTS) {

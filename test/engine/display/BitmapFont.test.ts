@@ -42,6 +42,18 @@ describe("BitmapFont", () => {
     expect(font.getCharTexture("x")).toBeNull();
   });
 
+  it("parses a text description where strings have no matchAll, as in the ES2017 web views the scripts are built for", () => {
+    const matchAll = Object.getOwnPropertyDescriptor(String.prototype, "matchAll")!;
+    delete (String.prototype as { matchAll?: unknown }).matchAll;
+    const font = new BitmapFont();
+    try {
+      font.parseFont(description, page);
+    } finally {
+      Object.defineProperty(String.prototype, "matchAll", matchAll);
+    }
+    expect([font.getMaxHeight(), font._padding, font.getTextWidth("01")]).toEqual([24, [1, 2, 3, 4], 28]);
+  });
+
   it("reads a description handed over as parsed XML, as the loader fetches it", () => {
     // The loader fetches a font description as XML, so it arrives as a document.
     const element = (values: Record<string, string>) => ({ attributes: Object.entries(values).map(([name, value]) => ({ name, value })) });
