@@ -3,6 +3,8 @@ import { Pool } from "../engine";
 /** Pool sign of identities. */
 export const IDENTITY_SIGN = "Identity";
 
+const identities = Pool.slot(IDENTITY_SIGN);
+
 /**
  * An identity of the game world: kind, proxy number, server number and the number within the
  * server, with their text form `sign`. Identities are plain pooled records: every operation is a
@@ -23,7 +25,7 @@ export class Identity {
   }
 
   static create(type: number, proxy: number, server: number, id: number): Identity {
-    const identity = Pool.getItem<Identity>(IDENTITY_SIGN) ?? new Identity();
+    const identity = Pool.take<Identity>(identities) ?? new Identity();
     identity.type = type;
     identity.proxy = proxy;
     identity.server = server;
@@ -36,6 +38,6 @@ export class Identity {
   static pool(identity: Identity): void {
     if (identity.isInpool) return;
     identity.isInpool = true;
-    Pool.recover(IDENTITY_SIGN, identity);
+    Pool.put(identities, identity);
   }
 }

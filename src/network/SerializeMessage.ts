@@ -5,6 +5,8 @@ import type { IMessage } from "./IMessage";
 /** Pool sign of opaque messages. */
 export const SERIALIZE_MESSAGE_SIGN = "SerializeMessage";
 
+const messages = Pool.slot(SERIALIZE_MESSAGE_SIGN);
+
 /**
  * The opaque message: a message id and a body buffer. Every received body travels in one, over
  * the frame's own buffer (the body marked by the cursor and the buffer's body bounds), and one
@@ -24,7 +26,7 @@ export class SerializeMessage implements IMessage {
    */
   static create(id: number, buf?: ByteBuffer | null, startPos = 0, len2 = 0): SerializeMessage {
     const body = buf ?? ByteBuffer.create();
-    const message = Pool.getItem<SerializeMessage>(SERIALIZE_MESSAGE_SIGN) ?? new SerializeMessage();
+    const message = Pool.take<SerializeMessage>(messages) ?? new SerializeMessage();
     message._id = id;
     body.startPos = startPos;
     body.len2 = len2;
@@ -47,7 +49,7 @@ export class SerializeMessage implements IMessage {
       this._buf = null;
       body.pool();
     }
-    Pool.recover(SERIALIZE_MESSAGE_SIGN, this);
+    Pool.put(messages, this);
   }
 
   __id(): number {

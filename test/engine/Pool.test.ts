@@ -56,6 +56,38 @@ describe("Pool", () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  it("a kept slot reaches the same objects as its sign, also after the sign is cleared", () => {
+    const sign = "Pool.test:slot";
+    const slot = Pool.slot(sign);
+    const a = {};
+    const b = {};
+    Pool.recover(sign, a);
+    Pool.put(slot, b);
+    Pool.put(slot, b);
+    expect(Pool.getPoolBySign(sign)).toEqual([a, b]);
+    expect(Pool.take(slot)).toBe(b);
+    expect(Pool.getItem(sign)).toBe(a);
+    expect(Pool.take(slot)).toBeNull();
+    Pool.put(slot, a);
+    const before = Pool.getPoolBySign(sign);
+    Pool.clearBySign(sign);
+    expect(Pool.take(slot)).toBeNull();
+    expect(before).toEqual([a]);
+    Pool.recover(sign, b);
+    expect(Pool.take(slot)).toBe(b);
+  });
+
+  it("an object put on a sign's list by hand comes out unmarked, its members as they were", () => {
+    const item = { x: 1 };
+    Pool.getPoolBySign("Pool.test:by-hand").push(item);
+    expect(Pool.getItem("Pool.test:by-hand")).toBe(item);
+    expect(Pool.isInPool(item)).toBe(false);
+    expect(Object.keys(item)).toEqual(["x"]);
+    Pool.recover("Pool.test:by-hand", item);
+    expect(Pool.isInPool(item)).toBe(true);
+    expect(Object.keys(item)).toEqual(["x"]);
+  });
+
   it("clearBySign forgets the sign's objects", () => {
     Pool.recover("Pool.test:clear", {});
     Pool.clearBySign("Pool.test:clear");
