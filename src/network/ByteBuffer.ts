@@ -1,4 +1,4 @@
-import { engine, Point, Pool } from "../engine";
+import { engine, Point, poolSlot, putInSlot, takeFromSlot } from "../engine";
 import { BlockPool } from "./BlockPool";
 import { Identity } from "./Identity";
 import type { IMessage } from "./IMessage";
@@ -58,7 +58,7 @@ const EMPTY_VIEW = new DataView(EMPTY_BYTES.buffer);
  */
 export const freeBlocks = new BlockPool({ perSize: 8, largest: 65536, total: 1048576, sizes: 32 });
 
-const buffers = Pool.slot(BYTE_BUFFER_SIGN);
+const buffers = poolSlot(BYTE_BUFFER_SIGN);
 
 /** Whether the value is a storage block (of this realm or another). */
 function isStorageBlock(data: unknown): data is ArrayBufferLike {
@@ -138,7 +138,9 @@ function writeUnits(u8: Uint8Array, p: number, text: string): number {
  * The growable byte buffer of the network client: a window on a storage block (its own, or one
  * shared with whoever handed it over) with a cursor, a count of valid bytes and accessors for
  * every value of the wire. One byte view and one typed view per window; new views only when the
- * storage changes.
+ * storage changes. Storage of its own that nothing else holds goes to the free blocks when the
+ * buffer grows past it, is cleared or is given back, and comes from them (with its views) when
+ * the next buffer needs storage of that size.
  */
 export class ByteBuffer {
   static readonly BIG_ENDIAN = "BigEndian";
@@ -180,7 +182,7 @@ export class ByteBuffer {
 
   /** A buffer from the pool, or a new one, set up over the data. */
   static create(data?: ByteBufferData, offset?: number, length?: number): ByteBuffer {
-    const buffer = Pool.take<ByteBuffer>(buffers);
+    const buffer = takeFromSlot<ByteBuffer>(buffers);
     if (!buffer) return new ByteBuffer(data, offset, length);
     buffer.reInit(data, offset, length);
     return buffer;
@@ -237,9 +239,9 @@ export class ByteBuffer {
     this.pos = 0;
   }
 
-  /** Files the buffer in the pool and lets go of its storage. */
+  /** Files the buffer in the pool and lets go of its storage (its own goes to the free blocks). */
   pool(): void {
-    Pool.put(buffers, this);
+    putInSlot(buffers, this);
     this._dropBlock();
     this._uint8View = EMPTY_BYTES;
     this._dataView = EMPTY_VIEW;

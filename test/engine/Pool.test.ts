@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Handler, Point, Pool } from "../../src/engine";
+import { Handler, Point, Pool, poolSlot, putInSlot, takeFromSlot } from "../../src/engine";
 
 describe("Pool", () => {
   it("marks a filed object with a hidden member, so a taken-back object lists the members of a new one", () => {
@@ -58,23 +58,23 @@ describe("Pool", () => {
 
   it("a kept slot reaches the same objects as its sign, also after the sign is cleared", () => {
     const sign = "Pool.test:slot";
-    const slot = Pool.slot(sign);
+    const slot = poolSlot(sign);
     const a = {};
     const b = {};
     Pool.recover(sign, a);
-    Pool.put(slot, b);
-    Pool.put(slot, b);
+    putInSlot(slot, b);
+    putInSlot(slot, b);
     expect(Pool.getPoolBySign(sign)).toEqual([a, b]);
-    expect(Pool.take(slot)).toBe(b);
+    expect(takeFromSlot(slot)).toBe(b);
     expect(Pool.getItem(sign)).toBe(a);
-    expect(Pool.take(slot)).toBeNull();
-    Pool.put(slot, a);
+    expect(takeFromSlot(slot)).toBeNull();
+    putInSlot(slot, a);
     const before = Pool.getPoolBySign(sign);
     Pool.clearBySign(sign);
-    expect(Pool.take(slot)).toBeNull();
+    expect(takeFromSlot(slot)).toBeNull();
     expect(before).toEqual([a]);
     Pool.recover(sign, b);
-    expect(Pool.take(slot)).toBe(b);
+    expect(takeFromSlot(slot)).toBe(b);
   });
 
   it("an object put on a sign's list by hand comes out unmarked, its members as they were", () => {
