@@ -1,21 +1,27 @@
 // Request/reply round trips over loopback through the whole network client (send, framing, the
 // peer, the reply frame, the per-frame dispatch to the reply function), pipelined 100 deep, against
-// a bare `ws` client sending the same bytes to the same peer, in one run. Frames come as fast as
+// a bare `ws` client sending the same bytes to the same peer, alternated round by round in one
+// run; the figure is the median of the ratios paired within each round. Frames come as fast as
 // the event loop turns (an animation frame on every turn), so the figure is the client's cost,
-// not a display's rate. Then the cost of dispatching 10000 queued replies in one frame.
+// not a display's rate. Then the cost of dispatching 10000 queued replies in one frame. The client
+// is our code as the build compiles it (see _shipped.ts).
 import WebSocket from "ws";
-import { engine, startEngine } from "../src/engine";
-import { ByteBuffer, CallbackHandler, IOPacket, Network, SerializeMessage } from "../src/network";
+import type { ByteBuffer, SerializeMessage } from "../src/network";
 import { startGameServer, type GameServer } from "../test/support/gameServer";
-import { swapPlatform } from "../test/support/platform";
+import { median, pairedRatio } from "./_harness";
+import { shippedModule } from "./_shipped";
+
+type Client = typeof import("./_networkClient");
 
 const DEPTH = 100;
 const TRIPS = 30000;
-const ROUNDS = 4;
+/** Rounds of each client; the first of each only warms up. */
+const ROUNDS = 6;
 const COMMAND = 1203;
 const MESSAGE_ID = 100;
 const BODY = Uint8Array.from({ length: 24 }, (_, i) => (i * 37 + 1) & 0xff);
 const QUEUED = 10000;
+const DISPATCH_RUNS = 5;
 
 /** The peer answers every request at once with its message echoed. */
 async function echoPeer(): Promise<GameServer> {
@@ -27,7 +33,8 @@ async function echoPeer(): Promise<GameServer> {
 }
 
 /** Round trips per second through the library's client. */
-function throughClient(port: number): Promise<number> {
+function throughClient(client: Client, port: number): Promise<number> {
+  const { CallbackHandler, Network, SerializeMessage } = client;
   return new Promise((resolve, reject) => {
     let sent = 0;
     let done = 0;
@@ -100,7 +107,8 @@ function throughBareClient(port: number): Promise<number> {
 }
 
 /** Milliseconds for one frame's dispatch of QUEUED replies, each to its own reply function. */
-function dispatchQueued(): { ours: number; anchor: number } {
+function dispatchQueued(client: Client): { ours: number; anchor: number } {
+  const { ByteBuffer, CallbackHandler, IOPacket, Network, SerializeMessage } = client;
   let calls = 0;
   const onReply = (): void => {
     calls++;
@@ -134,6 +142,8 @@ function dispatchQueued(): { ours: number; anchor: number } {
 }
 
 async function main(): Promise<void> {
+  const client = await shippedModule<Client>("bench/_networkClient.ts");
+  const { engine, startEngine, swapPlatform, Network } = client;
   const peer = await echoPeer();
   let framesRunning = true;
   const restore = swapPlatform({
@@ -148,30 +158,34 @@ async function main(): Promise<void> {
   const ours: number[] = [];
   const bare: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    bare.push(await throughBareClient(peer.port));
-    ours.push(await throughClient(peer.port));
+    // Which client goes first turns each round.
+    if (round % 2 === 0) {
+      bare.push(await throughBareClient(peer.port));
+      ours.push(await throughClient(client, peer.port));
+    } else {
+      ours.push(await throughClient(client, peer.port));
+      bare.push(await throughBareClient(peer.port));
+    }
   }
-  // The first round of each warms the JIT up.
-  const best = (rates: number[]) => Math.max(...rates.slice(1));
-  const oursRate = best(ours);
-  const bareRate = best(bare);
-  console.log(`round trips, ${DEPTH} deep, ${TRIPS} per round, best of ${ROUNDS - 1} after warm-up:`);
-  console.log(`  network client : ${oursRate.toFixed(0)} round trips/s`);
-  console.log(`  bare ws client : ${bareRate.toFixed(0)} round trips/s`);
-  console.log(`  ratio          : ${(oursRate / bareRate).toFixed(2)} (goal >= 0.8)`);
+  const oursRates = ours.slice(1);
+  const bareRates = bare.slice(1);
+  console.log(`round trips, ${DEPTH} deep, ${TRIPS} per round, medians of ${ROUNDS - 1} alternated rounds after a warm-up round:`);
+  console.log(`  network client : ${median(oursRates).toFixed(0)} round trips/s`);
+  console.log(`  bare ws client : ${median(bareRates).toFixed(0)} round trips/s`);
+  console.log(`  ratio          : ${pairedRatio(oursRates, bareRates).toFixed(2)} (median of paired ratios; goal >= 0.85)`);
 
   // Dispatch of a full queue, while connected (the poll drops the queue otherwise).
   await new Promise<void>((resolve) => {
     Network.connect("127.0.0.1", peer.port, {}, resolve, () => undefined, () => undefined);
   });
   const dispatch: Array<{ ours: number; anchor: number }> = [];
-  for (let i = 0; i < 5; i++) dispatch.push(dispatchQueued());
-  const bestOurs = Math.min(...dispatch.map((d) => d.ours));
-  const bestAnchor = Math.min(...dispatch.map((d) => d.anchor));
-  console.log(`dispatch of ${QUEUED} queued replies in one frame, best of 5:`);
-  console.log(`  network client : ${bestOurs.toFixed(2)} ms`);
-  console.log(`  map + call     : ${bestAnchor.toFixed(2)} ms`);
-  console.log(`  ratio          : ${(bestAnchor / bestOurs).toFixed(2)} (anchor time / ours)`);
+  for (let i = 0; i < DISPATCH_RUNS; i++) dispatch.push(dispatchQueued(client));
+  const oursMs = dispatch.map((d) => d.ours);
+  const anchorMs = dispatch.map((d) => d.anchor);
+  console.log(`dispatch of ${QUEUED} queued replies in one frame, medians of ${DISPATCH_RUNS} runs:`);
+  console.log(`  network client : ${median(oursMs).toFixed(2)} ms`);
+  console.log(`  map + call     : ${median(anchorMs).toFixed(2)} ms`);
+  console.log(`  ratio          : ${pairedRatio(anchorMs, oursMs).toFixed(2)} (anchor time / ours)`);
 
   framesRunning = false;
   Network.disconnect();

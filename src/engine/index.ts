@@ -6,7 +6,7 @@ export { Handler } from "./Handler";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";
 export { Point } from "./Point";
-export { Pool, POOLSIGN } from "./Pool";
+export { Pool, POOLSIGN, poolSlot, putInSlot, takeFromSlot, type PoolSlot } from "./Pool";
 export { publishFields, publishGlobal } from "./publish";
 export { Render, GPUContext, type AtlasTexture, type GPUDrawingContext, type GPUImageSource } from "./render";
 export { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel, type SoundClass } from "./sound";

@@ -1,4 +1,5 @@
-import { engine, Point, Pool } from "../engine";
+import { engine, Point, poolSlot, putInSlot, takeFromSlot } from "../engine";
+import { BlockPool } from "./BlockPool";
 import { Identity } from "./Identity";
 import type { IMessage } from "./IMessage";
 import { MessageFactory } from "./MessageFactory";
@@ -49,6 +50,15 @@ export interface IdentityLike {
 
 const EMPTY_BYTES = new Uint8Array(0);
 const EMPTY_VIEW = new DataView(EMPTY_BYTES.buffer);
+
+/**
+ * The storage blocks that buffers made themselves and that no reference ever left, handed on from
+ * a buffer that grew past them or was given back to the next buffer that needs one of their size.
+ * A few of each size up to 64 KiB, at most 1 MiB in all: what a steady stream of messages reuses.
+ */
+export const freeBlocks = new BlockPool({ perSize: 8, largest: 65536, total: 1048576, sizes: 32 });
+
+const buffers = poolSlot(BYTE_BUFFER_SIGN);
 
 /** Whether the value is a storage block (of this realm or another). */
 function isStorageBlock(data: unknown): data is ArrayBufferLike {
@@ -105,11 +115,32 @@ function decodeText(u8: Uint8Array, start: number, end: number): string {
   return text;
 }
 
+/** Writes each 16-bit unit of the text in its UTF-8 form from p on; returns where the bytes end. */
+function writeUnits(u8: Uint8Array, p: number, text: string): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const u = text.charCodeAt(i);
+    if (u <= 0x7f) {
+      u8[p++] = u;
+    } else if (u <= 0x7ff) {
+      u8[p++] = 0xc0 | (u >> 6);
+      u8[p++] = 0x80 | (u & 0x3f);
+    } else {
+      u8[p++] = 0xe0 | (u >> 12);
+      u8[p++] = 0x80 | ((u >> 6) & 0x3f);
+      u8[p++] = 0x80 | (u & 0x3f);
+    }
+  }
+  return p;
+}
+
 /**
  * The growable byte buffer of the network client: a window on a storage block (its own, or one
  * shared with whoever handed it over) with a cursor, a count of valid bytes and accessors for
  * every value of the wire. One byte view and one typed view per window; new views only when the
- * storage changes.
+ * storage changes. Storage of its own that nothing else holds goes to the free blocks when the
+ * buffer grows past it, is cleared or is given back, and comes from them (with its views) when
+ * the next buffer needs storage of that size.
  */
 export class ByteBuffer {
   static readonly BIG_ENDIAN = "BigEndian";
@@ -130,6 +161,11 @@ export class ByteBuffer {
   startPos: number;
   /** Byte count of that body, for `toString`. */
   len2: number;
+  /**
+   * The storage block under the window is the buffer's own and nothing else holds it: no block
+   * handed in, no `buffer` or view handed out. Only such a block goes to the free blocks.
+   */
+  private _ownBlock: boolean;
 
   constructor(data?: ByteBufferData, offset?: number, length?: number) {
     this._uint8View = EMPTY_BYTES;
@@ -140,12 +176,13 @@ export class ByteBuffer {
     this.init = 0;
     this.startPos = 0;
     this.len2 = 0;
+    this._ownBlock = false;
     this.reInit(data, offset, length);
   }
 
   /** A buffer from the pool, or a new one, set up over the data. */
   static create(data?: ByteBufferData, offset?: number, length?: number): ByteBuffer {
-    const buffer = Pool.getItem<ByteBuffer>(BYTE_BUFFER_SIGN);
+    const buffer = takeFromSlot<ByteBuffer>(buffers);
     if (!buffer) return new ByteBuffer(data, offset, length);
     buffer.reInit(data, offset, length);
     return buffer;
@@ -157,12 +194,15 @@ export class ByteBuffer {
    * bytes of its own; other byte values are copied, each modulo 256. The body bounds stay.
    */
   reInit(data?: ByteBufferData, offset = 0, length = 0): void {
-    let view: Uint8Array;
+    const old = this._uint8View;
+    const oldView = this._dataView;
+    const oldOwn = this._ownBlock;
     let valid = 0;
     let requested = 0;
+    let own = true;
     try {
       if (data === undefined || data === null) {
-        view = new Uint8Array(DEFAULT_CAPACITY);
+        this._newBlock(DEFAULT_CAPACITY);
       } else if (isStorageBlock(data)) {
         requested = length;
         if (!requested) {
@@ -174,31 +214,35 @@ export class ByteBuffer {
           }
         }
         reportLength(requested);
-        view = new Uint8Array(data, offset, requested);
+        // The block stays the giver's: it is shared, and never handed on.
+        this._setWindow(new Uint8Array(data, offset, requested));
         valid = requested;
+        own = false;
       } else if (typeof data === "number") {
         requested = data;
         reportLength(requested);
-        view = new Uint8Array(requested);
+        this._newBlock(requested);
       } else {
         requested = data.length;
         reportLength(requested);
-        view = Uint8Array.from(data);
-        valid = view.length;
+        this._setWindow(Uint8Array.from(data));
+        valid = this._uint8View.length;
       }
     } catch {
       throw new Error("Uint8Array" + PARSE_FAILED + requested + ",data:" + String(data));
     }
-    this._setWindow(view);
+    if (oldOwn) freeBlocks.give(old, oldView);
+    this._ownBlock = own;
     this.length = valid;
-    this.init = view.length;
+    this.init = this._uint8View.length;
     this._littleEndian = true;
     this.pos = 0;
   }
 
-  /** Files the buffer in the pool and lets go of its storage. */
+  /** Files the buffer in the pool and lets go of its storage (its own goes to the free blocks). */
   pool(): void {
-    Pool.recover(BYTE_BUFFER_SIGN, this);
+    putInSlot(buffers, this);
+    this._dropBlock();
     this._uint8View = EMPTY_BYTES;
     this._dataView = EMPTY_VIEW;
   }
@@ -207,7 +251,10 @@ export class ByteBuffer {
   clear(): void {
     this.pos = 0;
     this.length = 0;
-    if (this._uint8View.length > this.init) this._setWindow(new Uint8Array(this.init));
+    if (this._uint8View.length > this.init) {
+      this._dropBlock();
+      this._newBlock(this.init);
+    }
   }
 
   /** Makes room for n bytes from the window's start and raises `length` to n. */
@@ -219,11 +266,27 @@ export class ByteBuffer {
   /** Doubles the capacity until n bytes fit; the first capacity of an empty window is n. */
   private _grow(n: number): void {
     const old = this._uint8View;
+    const oldView = this._dataView;
+    const oldOwn = this._ownBlock;
     let size = old.length * 2 || n;
     while (size < n) size *= 2;
-    const view = new Uint8Array(size);
-    view.set(old);
-    this._setWindow(view);
+    this._newBlock(size);
+    this._uint8View.set(old);
+    if (oldOwn) freeBlocks.give(old, oldView);
+  }
+
+  /** The window becomes zero-filled storage of the buffer's own: a free block, or a new one. */
+  private _newBlock(size: number): void {
+    if (!freeBlocks.take(size, this)) this._setWindow(new Uint8Array(size));
+    this._ownBlock = true;
+  }
+
+  /** Hands the buffer's own block on to the free blocks; the window itself stays until replaced. */
+  private _dropBlock(): void {
+    if (this._ownBlock) {
+      this._ownBlock = false;
+      freeBlocks.give(this._uint8View, this._dataView);
+    }
   }
 
   private _setWindow(view: Uint8Array): void {
@@ -252,13 +315,15 @@ export class ByteBuffer {
 
   // Properties
 
-  /** Window bytes [0, pos), without copying. */
+  /** Window bytes [0, pos), without copying: the storage is shared from then on, never handed on. */
   get bufferView(): Uint8Array {
+    this._ownBlock = false;
     return this._uint8View.subarray(0, this.pos);
   }
 
-  /** The whole storage block under the window. */
+  /** The whole storage block under the window: shared from then on, never handed on. */
   get buffer(): ArrayBufferLike {
+    this._ownBlock = false;
     return this._uint8View.buffer;
   }
 
@@ -295,9 +360,7 @@ export class ByteBuffer {
 
   /** A new storage block holding a copy of window bytes [0, pos). */
   toArrayBuffer(): ArrayBuffer {
-    const copy = new Uint8Array(this.pos);
-    copy.set(this._uint8View.subarray(0, this.pos));
-    return copy.buffer;
+    return this._uint8View.slice(0, this.pos).buffer;
   }
 
   /** The text of the body bytes [startPos, startPos + len2), read only within the window. */
@@ -463,6 +526,16 @@ export class ByteBuffer {
   sS(text: string): void {
     if (this.pos > this.length) throw new Error(OUT_OF_RANGE);
     const n = text.length;
+    if (n * 3 < UVAR32_MARKER && this.pos + 1 + n * 3 <= this._uint8View.length) {
+      // Short enough that its count takes one byte, and room for it whatever it holds: one pass,
+      // the units first and the count after them.
+      const start = this.pos;
+      const end = writeUnits(this._uint8View, start + 1, text);
+      this._uint8View[start] = end - start - 1;
+      this.pos = end;
+      if (end > this.length) this.length = end;
+      return;
+    }
     let count = 0;
     for (let i = 0; i < n; i++) {
       const u = text.charCodeAt(i);
@@ -476,19 +549,7 @@ export class ByteBuffer {
     if (count === n) {
       for (let i = 0; i < n; i++) u8[p++] = text.charCodeAt(i);
     } else {
-      for (let i = 0; i < n; i++) {
-        const u = text.charCodeAt(i);
-        if (u <= 0x7f) {
-          u8[p++] = u;
-        } else if (u <= 0x7ff) {
-          u8[p++] = 0xc0 | (u >> 6);
-          u8[p++] = 0x80 | (u & 0x3f);
-        } else {
-          u8[p++] = 0xe0 | (u >> 12);
-          u8[p++] = 0x80 | ((u >> 6) & 0x3f);
-          u8[p++] = 0x80 | (u & 0x3f);
-        }
-      }
+      writeUnits(u8, p, text);
     }
     this.pos = end;
   }
@@ -526,7 +587,24 @@ export class ByteBuffer {
    */
   gId(): Identity {
     let type: number, proxy: number, server: number, id: number;
-    if (this._littleEndian) {
+    const p = this.pos;
+    if (p + 8 <= this.length) {
+      // All eight bytes are there: one check stands for the four.
+      const u8 = this._uint8View;
+      const view = this._dataView;
+      this.pos = p + 8;
+      if (this._littleEndian) {
+        type = u8[p];
+        proxy = u8[p + 1];
+        server = view.getUint16(p + 2, true);
+        id = view.getInt32(p + 4, true);
+      } else {
+        id = view.getInt32(p, false);
+        server = view.getUint16(p + 4, false);
+        proxy = u8[p + 6];
+        type = u8[p + 7];
+      }
+    } else if (this._littleEndian) {
       type = this.gU1();
       proxy = this.gU1();
       server = this.gU2();
@@ -541,16 +619,19 @@ export class ByteBuffer {
   }
 
   sId(identity: IdentityLike): void {
+    const p = this._write(8);
+    const u8 = this._uint8View;
+    const view = this._dataView;
     if (this._littleEndian) {
-      this.sU1(identity.type);
-      this.sU1(identity.proxy);
-      this.sU2(identity.server);
-      this.sI4(identity.id);
+      u8[p] = identity.type;
+      u8[p + 1] = identity.proxy;
+      view.setUint16(p + 2, identity.server, true);
+      view.setInt32(p + 4, identity.id, true);
     } else {
-      this.sI4(identity.id);
-      this.sU2(identity.server);
-      this.sU1(identity.proxy);
-      this.sU1(identity.type);
+      view.setInt32(p, identity.id, false);
+      view.setUint16(p + 4, identity.server, false);
+      u8[p + 6] = identity.proxy;
+      u8[p + 7] = identity.type;
     }
   }
 
@@ -614,9 +695,10 @@ export class ByteBuffer {
     return this._uint8View.slice(p, p + n);
   }
 
-  /** A view of the next n bytes sharing this buffer's storage (the storage of now). */
+  /** A view of the next n bytes sharing this buffer's storage (the storage of now, never handed on). */
   getUint8ArrayRef(n: number): Uint8Array {
     const p = this._read(n);
+    this._ownBlock = false;
     return this._uint8View.subarray(p, p + n);
   }
 

@@ -1,4 +1,4 @@
-import { Pool } from "../engine";
+import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 import type { ByteBuffer } from "./ByteBuffer";
 import { CallbackHandler } from "./CallbackHandler";
 import { EngineDispatcher } from "./EngineDispatcher";
@@ -23,7 +23,7 @@ export class Callback {
 
   /** A record from the pool (or a new one), set up and linked to itself. */
   static create(id: number, cmd: number, expire: number, handler: CallbackHandler | null): Callback {
-    return Pool.getItemByClass(Callback.SIGN, Callback).reInit(id, cmd, expire, handler);
+    return (takeFromSlot<Callback>(records) ?? new Callback()).reInit(id, cmd, expire, handler);
   }
 
   reInit(id: number, cmd: number, expire: number, handler: CallbackHandler | null): this {
@@ -119,10 +119,13 @@ export class Callback {
 
   /** Files the record under "Callback"; the holder stays until the next `reInit`. */
   pool(): void {
-    Pool.recover(Callback.SIGN, this);
+    putInSlot(records, this);
   }
 
   empty(): boolean {
     return this._next === this && this._prev === this;
   }
 }
+
+/** The slot of "Callback" in the engine's pool, kept for the per-request take and give-back. */
+const records = poolSlot(Callback.SIGN);

@@ -1,4 +1,4 @@
-import { Pool } from "../engine";
+import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 import type { SerializeMessage } from "./SerializeMessage";
 
 /**
@@ -26,12 +26,15 @@ export class IOPacket {
 
   /** A packet from the pool (or a new one), set up. */
   static create(command: number, callback: number, error: number, message: SerializeMessage | null): IOPacket {
-    return Pool.getItemByClass(IOPacket.SIGN, IOPacket).reInit(command, callback, error, message);
+    return (takeFromSlot<IOPacket>(packets) ?? new IOPacket()).reInit(command, callback, error, message);
   }
 
   /** Files the packet; its message is dropped from it so the pool holds no body. */
   pool(): void {
     this._message = null;
-    Pool.recover(IOPacket.SIGN, this);
+    putInSlot(packets, this);
   }
 }
+
+/** The slot of "IOPacket" in the engine's pool, kept for the per-frame take and give-back. */
+const packets = poolSlot(IOPacket.SIGN);

@@ -1,7 +1,9 @@
-import { Pool } from "../engine";
+import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 
 /** Pool sign of identities. */
 export const IDENTITY_SIGN = "Identity";
+
+const identities = poolSlot(IDENTITY_SIGN);
 
 /**
  * An identity of the game world: kind, proxy number, server number and the number within the
@@ -23,7 +25,7 @@ export class Identity {
   }
 
   static create(type: number, proxy: number, server: number, id: number): Identity {
-    const identity = Pool.getItem<Identity>(IDENTITY_SIGN) ?? new Identity();
+    const identity = takeFromSlot<Identity>(identities) ?? new Identity();
     identity.type = type;
     identity.proxy = proxy;
     identity.server = server;
@@ -36,6 +38,6 @@ export class Identity {
   static pool(identity: Identity): void {
     if (identity.isInpool) return;
     identity.isInpool = true;
-    Pool.recover(IDENTITY_SIGN, identity);
+    putInSlot(identities, identity);
   }
 }

@@ -1,7 +1,9 @@
-import { Pool } from "../engine";
+import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 
 /** Pool sign of three-dimensional points. */
 export const POINT3_SIGN = "Point3";
+
+const points = poolSlot(POINT3_SIGN);
 
 /** A pooled point with three integer coordinates. */
 export class Point3 {
@@ -16,7 +18,7 @@ export class Point3 {
   }
 
   static create(x?: number, y?: number, z?: number): Point3 {
-    const point = Pool.getItem<Point3>(POINT3_SIGN) ?? new Point3();
+    const point = takeFromSlot<Point3>(points) ?? new Point3();
     point.reInit(x, y, z);
     point.isInpool = false;
     return point;
@@ -32,7 +34,7 @@ export class Point3 {
   pool(): void {
     if (this.isInpool) return;
     this.isInpool = true;
-    Pool.recover(POINT3_SIGN, this);
+    putInSlot(points, this);
   }
 
   /** Each coordinate that is given; 0 for a missing one. */

@@ -1,9 +1,11 @@
-import { Pool } from "../engine";
+import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 import { ByteBuffer } from "./ByteBuffer";
 import type { IMessage } from "./IMessage";
 
 /** Pool sign of opaque messages. */
 export const SERIALIZE_MESSAGE_SIGN = "SerializeMessage";
+
+const messages = poolSlot(SERIALIZE_MESSAGE_SIGN);
 
 /**
  * The opaque message: a message id and a body buffer. Every received body travels in one, over
@@ -24,7 +26,7 @@ export class SerializeMessage implements IMessage {
    */
   static create(id: number, buf?: ByteBuffer | null, startPos = 0, len2 = 0): SerializeMessage {
     const body = buf ?? ByteBuffer.create();
-    const message = Pool.getItem<SerializeMessage>(SERIALIZE_MESSAGE_SIGN) ?? new SerializeMessage();
+    const message = takeFromSlot<SerializeMessage>(messages) ?? new SerializeMessage();
     message._id = id;
     body.startPos = startPos;
     body.len2 = len2;
@@ -47,7 +49,7 @@ export class SerializeMessage implements IMessage {
       this._buf = null;
       body.pool();
     }
-    Pool.recover(SERIALIZE_MESSAGE_SIGN, this);
+    putInSlot(messages, this);
   }
 
   __id(): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Handler, Point, Pool } from "../../src/engine";
+import { Handler, Point, Pool, poolSlot, putInSlot, takeFromSlot } from "../../src/engine";
 
 describe("Pool", () => {
   it("marks a filed object with a hidden member, so a taken-back object lists the members of a new one", () => {
@@ -54,6 +54,38 @@ describe("Pool", () => {
     expect(create).not.toHaveBeenCalled();
     expect(Pool.getItemByCreateFun("Pool.test:Thing", create)).toBeInstanceOf(Thing);
     expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it("a kept slot reaches the same objects as its sign, also after the sign is cleared", () => {
+    const sign = "Pool.test:slot";
+    const slot = poolSlot(sign);
+    const a = {};
+    const b = {};
+    Pool.recover(sign, a);
+    putInSlot(slot, b);
+    putInSlot(slot, b);
+    expect(Pool.getPoolBySign(sign)).toEqual([a, b]);
+    expect(takeFromSlot(slot)).toBe(b);
+    expect(Pool.getItem(sign)).toBe(a);
+    expect(takeFromSlot(slot)).toBeNull();
+    putInSlot(slot, a);
+    const before = Pool.getPoolBySign(sign);
+    Pool.clearBySign(sign);
+    expect(takeFromSlot(slot)).toBeNull();
+    expect(before).toEqual([a]);
+    Pool.recover(sign, b);
+    expect(takeFromSlot(slot)).toBe(b);
+  });
+
+  it("an object put on a sign's list by hand comes out unmarked, its members as they were", () => {
+    const item = { x: 1 };
+    Pool.getPoolBySign("Pool.test:by-hand").push(item);
+    expect(Pool.getItem("Pool.test:by-hand")).toBe(item);
+    expect(Pool.isInPool(item)).toBe(false);
+    expect(Object.keys(item)).toEqual(["x"]);
+    Pool.recover("Pool.test:by-hand", item);
+    expect(Pool.isInPool(item)).toBe(true);
+    expect(Object.keys(item)).toEqual(["x"]);
   });
 
   it("clearBySign forgets the sign's objects", () => {

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { engine, Point, Pool } from "../../src/engine";
-import { ByteBuffer, Identity, Point3 } from "../../src/network";
+import { ByteBuffer, Identity, Point3, ZeroBitmapPacking } from "../../src/network";
+import { BlockPool } from "../../src/network/BlockPool";
+import { freeBlocks } from "../../src/network/ByteBuffer";
 import { bytesOf, hex, hexOf, over, written } from "./wireBytes";
 
 afterEach(() => {
@@ -87,6 +89,25 @@ describe("wire bytes of each accessor", () => {
     buffer.sU1(0xaa);
     expect(hexOf(buffer)).toBe("11 AA 11 11");
     expect([buffer.pos, buffer.length]).toEqual([2, 4]);
+    buffer.pos = 1;
+    buffer.sS("é");
+    expect(hexOf(buffer)).toBe("11 02 C3 A9");
+    expect([buffer.pos, buffer.length]).toEqual([4, 4]);
+  });
+
+  it.each([
+    ["84 three-byte units", "中".repeat(84)],
+    ["85 three-byte units", "中".repeat(85)],
+    ["254 one-byte units", "a".repeat(254)],
+    ["84 two-byte units", "é".repeat(84)],
+    ["42 surrogate pairs", "😀".repeat(42)],
+  ])("a text of %s writes the same bytes with room to spare as with none", (_name, text) => {
+    const roomy = new ByteBuffer(1024);
+    roomy.sS(text);
+    const tight = new ByteBuffer(1);
+    tight.sS(text);
+    expect(hexOf(roomy)).toBe(hexOf(tight));
+    expect([roomy.pos, roomy.length, roomy.byteLength]).toEqual([tight.length, tight.length, 1024]);
   });
 });
 
@@ -422,5 +443,136 @@ describe("properties and raw bytes", () => {
     expect(buffer.toString()).toBe("bc");
     buffer.startPos = 50;
     expect(buffer.toString()).toBe("");
+  });
+});
+
+describe("recycled storage", () => {
+  beforeEach(() => freeBlocks.clear());
+
+  const zeros = (bytes: Uint8Array): boolean => bytes.every((b) => b === 0);
+
+  it("a block handed on when a buffer grows, is cleared or is given back reads as zeros in the next buffer", () => {
+    // Grows: its first 100 bytes go to the next buffer of 100.
+    const first = ByteBuffer.create();
+    const firstBlock = first._uint8View;
+    first.fill(0xaa, 101);
+    const second = ByteBuffer.create();
+    expect(second._uint8View).toBe(firstBlock);
+    expect(zeros(second._uint8View)).toBe(true);
+    second.ensureWrite(100);
+    expect(Array.from({ length: 100 }, () => second.gU1()).every((b) => b === 0)).toBe(true);
+
+    // Given back: its 200 bytes of 0xAA go to the next buffer that grows to 200, whose bytes past
+    // its own stay 0.
+    const grown = first._uint8View;
+    first.pool();
+    second.pos = 0;
+    second.fill(0x11, 101);
+    expect(second._uint8View).toBe(grown);
+    expect(hex(second._uint8View.subarray(99, 103))).toBe("11 11 00 00");
+    expect(zeros(second._uint8View.subarray(101))).toBe(true);
+
+    // Cleared: a send buffer that grew hands its large block on; the next one of that size is 0.
+    const send = ByteBuffer.create(1024);
+    send.fill(7, 1025);
+    const large = send._uint8View;
+    send.clear();
+    const next = ByteBuffer.create(2048);
+    expect(next._uint8View).toBe(large);
+    expect(zeros(next._uint8View)).toBe(true);
+    next.startPos = 0;
+    next.len2 = 2048;
+    expect(next.toString()).toBe("");
+  });
+
+  // How the game comes to hold a buffer's storage: each keeps the block out of the free blocks.
+  const holds: Array<[string, (buffer: ByteBuffer) => Uint8Array]> = [
+    ["the block it handed in", () => {
+      const block = new Uint8Array(100);
+      block.fill(0x5a);
+      return block;
+    }],
+    ["`buffer`", (b) => new Uint8Array(b.buffer)],
+    ["`bufferView`", (b) => {
+      b.pos = 100;
+      const view = b.bufferView;
+      b.pos = 0;
+      return view;
+    }],
+    ["a shared raw read", (b) => {
+      b.ensureWrite(100);
+      const view = b.getUint8ArrayRef(100);
+      b.pos = 0;
+      b.length = 0;
+      return view;
+    }],
+  ];
+
+  it.each(holds)("a block the game holds through %s is never rewritten by another buffer", (name, hold) => {
+    const handedIn = name === "the block it handed in";
+    const buffer = handedIn ? ByteBuffer.create() : ByteBuffer.create(100);
+    const held = hold(buffer);
+    if (handedIn) buffer.reInit(held.buffer);
+    buffer.pos = 0;
+    buffer.fill(0x33, 100);
+    const kept = hex(held);
+    // Growing past the block, then clearing and giving the buffer back: none of it hands the
+    // held block on.
+    buffer.sU1(0x44);
+    buffer.clear();
+    buffer.pool();
+    for (let i = 0; i < 10; i++) {
+      const other = ByteBuffer.create(100);
+      expect(other._uint8View.buffer).not.toBe(held.buffer);
+      other.fill(0xee, 100);
+    }
+    expect(hex(held)).toBe(kept);
+  });
+
+  it("a compressed frame's expanded payload never shows the bytes of an earlier message", () => {
+    // The payload of each compressed frame is a buffer of 100 bytes that grows while it expands.
+    const earlier = ByteBuffer.create();
+    earlier.fill(0x77, 300);
+    earlier.pool();
+    const payload = ByteBuffer.create();
+    ZeroBitmapPacking.unpack(bytesOf("00 01 02 03 04 05 06 07 08 FF"), 0, 10, payload);
+    expect(hexOf(payload)).toBe("01 02 03 04 05 06 07 08 00 00 00 00 00 00 00 00");
+    expect(zeros(payload._uint8View.subarray(payload.length))).toBe(true);
+  });
+});
+
+describe("free blocks", () => {
+  const block = (size: number): [Uint8Array, DataView] => {
+    const bytes = new Uint8Array(size);
+    return [bytes, new DataView(bytes.buffer)];
+  };
+
+  it("keep a few blocks of each size, none too large, within a budget and a count of sizes", () => {
+    const blocks = new BlockPool({ perSize: 2, largest: 1000, total: 2500, sizes: 3 });
+    for (let i = 0; i < 3; i++) blocks.give(...block(100));
+    expect(blocks.kept).toBe(200);
+    blocks.give(...block(1001));
+    expect(blocks.kept).toBe(200);
+    blocks.give(...block(1000));
+    blocks.give(...block(1000));
+    expect(blocks.kept).toBe(2200);
+    blocks.give(...block(400));
+    expect(blocks.kept).toBe(2200);
+    blocks.give(...block(300));
+    expect(blocks.kept).toBe(2500);
+    blocks.give(...block(7));
+    expect(blocks.kept).toBe(2500);
+  });
+
+  it("hand out the block of exactly the size asked for with its own view, zero-filled", () => {
+    const blocks = new BlockPool({ perSize: 2, largest: 1000, total: 2500, sizes: 3 });
+    const [bytes, view] = block(100);
+    bytes.fill(9);
+    blocks.give(bytes, view);
+    const into = { _uint8View: new Uint8Array(0), _dataView: new DataView(new ArrayBuffer(0)) };
+    expect(blocks.take(99, into)).toBe(false);
+    expect(blocks.take(100, into)).toBe(true);
+    expect([into._uint8View, into._dataView, into._uint8View.every((b) => b === 0), blocks.kept]).toEqual([bytes, view, true, 0]);
+    expect(blocks.take(100, into)).toBe(false);
   });
 });
