@@ -29,7 +29,8 @@ function toBytes(body: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-function errorOf(error: unknown): string {
+/** The text a failure answer quotes of a decoder's error. */
+function errorText(error: unknown): string {
   return String(error);
 }
 
@@ -135,7 +136,7 @@ export class MainThreadImageLoader {
   }
 
   private static decodeFailed(url: string, loader: PooledImageRequest, error: unknown, place: string): void {
-    MainThreadImageLoader.pngFail(url, PARSE_FAIL + errorOf(error) + place);
+    MainThreadImageLoader.pngFail(url, PARSE_FAIL + errorText(error) + place);
     delete ImageLoaderState.abortIdList[loader.id];
     MainThreadImageLoader.endLoad(url, loader);
   }
