@@ -1,6 +1,5 @@
 import { CacheTick } from "./CacheTick";
-import type { CancelLoadRequest, ImageLoaderEvent, ImageLoadRequest } from "./imageMessages";
-import { LOAD_FAIL } from "./imageMessages";
+import { LOAD_FAIL, type CancelLoadRequest, type ImageLoaderEvent, type ImageLoadRequest } from "./imageMessages";
 import { ImageLoaderHooks } from "./ImageLoaderHooks";
 import { ImageLoaderState } from "./ImageLoaderState";
 
