@@ -1,6 +1,7 @@
 import { recordError } from "../engine";
-import { ImageLoaderState } from "./ImageLoaderState";
-import { IndexDBLoader, type LoaderEventHandler } from "./IndexDBLoader";
+import type { LoaderEventHandler } from "./cacheRequest";
+import { ImageLoaderState, type PooledImageRequest } from "./ImageLoaderState";
+import { IndexDBLoader } from "./IndexDBLoader";
 
 /** Error-list text, then the loader's id, ",", the reported id and ABORT_ID_MISMATCH_END. */
 export const ABORT_ID_MISMATCH = "worker出错了，abort id=";
@@ -13,7 +14,7 @@ export const LOADED_AFTER_ABORT = "worker出错了，被 abort 了，怎么还�
  * that every send goes through the asset cache. Each send takes a load id unique for the run;
  * a cancelled send cleans its mark and puts the loader back into the image loader's pool.
  */
-export class GameHttpLoader {
+export class GameHttpLoader implements PooledImageRequest {
   /** The next load id: every send of every loader takes one, starting at 0. */
   static id = 0;
 

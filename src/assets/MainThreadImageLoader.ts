@@ -1,6 +1,7 @@
 import { Browser, recordError } from "../engine";
 import { GameHttpLoader } from "./GameHttpLoader";
-import { ImageLoaderState } from "./ImageLoaderState";
+import { ImageLoaderHooks } from "./ImageLoaderHooks";
+import { ImageLoaderState, type PooledImageRequest } from "./ImageLoaderState";
 import {
   IMAGE_TYPE,
   LOAD_FAIL,
@@ -28,7 +29,8 @@ function toBytes(body: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-function errorOf(error: unknown): string {
+/** The text a failure answer quotes of a decoder's error. */
+function errorText(error: unknown): string {
   return String(error);
 }
 
@@ -40,6 +42,20 @@ function errorOf(error: unknown): string {
 export class MainThreadImageLoader {
   /** Set by `testCanImageData` when the platform makes pixel-data objects. */
   static canUseImageData = false;
+
+  /**
+   * Start-up: registers the image loader with the parts below it, so the cache's tick starts its
+   * waiting loads and the worker-shaped face hands it cancels and failures.
+   */
+  static __init__(): void {
+    ImageLoaderHooks.entry = MainThreadImageLoader;
+  }
+
+  /** The tick's turn: starts the first waiting request. */
+  static startNext(): void {
+    const waiting = ImageLoaderState.waiting;
+    if (waiting.length > 0) MainThreadImageLoader.loadImage2(waiting.shift()!);
+  }
 
   /** Starts one load; a URL already in flight is dropped (its listeners get that load's answer). */
   static loadImage2(request: ImageLoadRequest): void {
@@ -84,7 +100,7 @@ export class MainThreadImageLoader {
   }
 
   /** Decodes the bytes into a bitmap and answers; a cancelled load ends without an answer. */
-  static doCreateImageBitmap(bytes: Uint8Array, url: string, imgtype: string, isdata: boolean, loader: GameHttpLoader, paramsObj: unknown): void {
+  static doCreateImageBitmap(bytes: Uint8Array, url: string, imgtype: string, isdata: boolean, loader: PooledImageRequest, paramsObj: unknown): void {
     let decoding: Promise<ImageBitmap>;
     try {
       const decode = Browser.platform.createImageBitmap as typeof createImageBitmap;
@@ -119,8 +135,8 @@ export class MainThreadImageLoader {
     );
   }
 
-  private static decodeFailed(url: string, loader: GameHttpLoader, error: unknown, place: string): void {
-    MainThreadImageLoader.pngFail(url, PARSE_FAIL + errorOf(error) + place);
+  private static decodeFailed(url: string, loader: PooledImageRequest, error: unknown, place: string): void {
+    MainThreadImageLoader.pngFail(url, PARSE_FAIL + errorText(error) + place);
     delete ImageLoaderState.abortIdList[loader.id];
     MainThreadImageLoader.endLoad(url, loader);
   }
@@ -132,12 +148,12 @@ export class MainThreadImageLoader {
   }
 
   /** The end of a load: its entry leaves the list (when it is still its own), the loader is pooled. */
-  private static endLoad(url: string, loader: GameHttpLoader): void {
+  private static endLoad(url: string, loader: PooledImageRequest): void {
     MainThreadImageLoader.leaveLoadingList(url, loader);
     ImageLoaderState.loaderList.push(loader);
   }
 
-  private static leaveLoadingList(url: string, loader: GameHttpLoader): void {
+  private static leaveLoadingList(url: string, loader: PooledImageRequest): void {
     const list = ImageLoaderState.loadinglist;
     if (list[url] === loader) delete list[url];
   }

@@ -1,8 +1,7 @@
-import type { ImageLoaderEvent, ImageLoadRequest, CancelLoadRequest } from "./imageMessages";
-import { IndexDBLoader } from "./IndexDBLoader";
+import { CacheTick } from "./CacheTick";
+import { LOAD_FAIL, type CancelLoadRequest, type ImageLoaderEvent, type ImageLoadRequest } from "./imageMessages";
+import { ImageLoaderHooks } from "./ImageLoaderHooks";
 import { ImageLoaderState } from "./ImageLoaderState";
-import { MainThreadImageLoader } from "./MainThreadImageLoader";
-import { LOAD_FAIL } from "./imageMessages";
 
 /**
  * The image loader's worker-shaped face: requests go in through `postMessage`, answers come
@@ -17,11 +16,11 @@ export class MainToWorker {
     if (!message) return;
     if (message.type === "load") {
       const request = message as unknown as ImageLoadRequest;
-      // Without an object database no tick ever starts a queued load: answer the failure now.
-      if (!IndexDBLoader.hasDatabase) MainThreadImageLoader.pngFail(request.url, LOAD_FAIL);
+      // Without an object database no tick runs to start a queued load: answer the failure now.
+      if (!CacheTick.running) ImageLoaderHooks.entry?.pngFail(request.url, LOAD_FAIL);
       else ImageLoaderState.waiting.push(request);
     } else if (message.type === "cancelLoad") {
-      MainThreadImageLoader.cancelLoad((message as unknown as CancelLoadRequest).url);
+      ImageLoaderHooks.entry?.cancelLoad((message as unknown as CancelLoadRequest).url);
     }
   }
 }

@@ -1,19 +1,12 @@
 // Asset loading: the main-thread image loader, the persistent asset cache and the pooled loaders.
 export { GameHttpLoader, ABORT_ID_MISMATCH, ABORT_ID_MISMATCH_END, LOADED_AFTER_ABORT } from "./GameHttpLoader";
-export { ImageLoaderState, IMAGE_LOADER_STATE_GLOBALS } from "./ImageLoaderState";
+export { ImageLoaderState, IMAGE_LOADER_STATE_GLOBALS, type PooledImageRequest } from "./ImageLoaderState";
 export * from "./imageMessages";
-export {
-  IndexDBLoader,
-  CACHE_CLOSED_ALERT,
-  DB_NAME_KEY,
-  DB_NAME_WITHOUT_STORAGE,
-  MAX_QUEUED_GETS,
-  TICK_MS,
-  type CacheJob,
-  type CacheKey,
-  type CacheRecord,
-  type CacheReply,
-} from "./IndexDBLoader";
+export { IndexDBLoader } from "./IndexDBLoader";
+export { CACHE_CLOSED_ALERT, DB_NAME_KEY, DB_NAME_WITHOUT_STORAGE, type CacheKey, type CacheRecord } from "./CacheDatabase";
+export type { CacheJob, CacheReply } from "./CacheJobs";
+export { MAX_QUEUED_GETS, TICK_MS } from "./CacheTick";
+export type { CacheRequest } from "./cacheRequest";
 export { MainThreadImageLoader, type PngDecoder } from "./MainThreadImageLoader";
 export { MainToWorker } from "./MainToWorker";
 export { WorkerToMain } from "./WorkerToMain";

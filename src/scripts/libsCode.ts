@@ -63,6 +63,7 @@ import {
   Loader,
   LoaderManager,
   LoadRequest,
+  MainThreadImageLoader,
   MainToWorker,
   Resource,
   ResourceManager,
@@ -75,10 +76,12 @@ import { hex_md5, LoadingAlert, network, RandomName, Socket } from "../network";
 
 // 1. Asset loading, in the order it is made: the image loader's shared state (published as
 // accessors over it), the asset cache, whose 20 ms tick starts here when the platform has an
-// object database, the worker-shaped image loader's two ends and the pooled loaders. The two
-// request objects over the cache are globals and also join the engine namespace.
+// object database, the image loader registering with the tick and the worker-shaped face, the
+// face's two ends and the pooled loaders. The two request objects over the cache are globals and
+// also join the engine namespace.
 ImageLoaderState.publish(globalThis);
 IndexDBLoader.__init__();
+MainThreadImageLoader.__init__();
 publishGlobal("IndexDBLoader", IndexDBLoader);
 publishGlobal("MainToWorker", MainToWorker);
 publishGlobal("WorkerToMain", WorkerToMain);

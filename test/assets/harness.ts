@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
 import { engine } from "../../src/engine";
-import { GameHttpLoader, ImageLoaderState, IndexDBLoader, MainToWorker, TICK_MS, type ImageLoaderAnswer } from "../../src/assets";
+import { GameHttpLoader, ImageLoaderState, IndexDBLoader, MainThreadImageLoader, MainToWorker, TICK_MS, type ImageLoaderAnswer } from "../../src/assets";
 import { FakeClock } from "../support/clock";
 import { memoryStorage } from "../support/memoryStorage";
 import { swapPlatform, type PlatformOverrides } from "../support/platform";
@@ -52,6 +52,7 @@ export function assetHarness(options: AssetHarnessOptions = {}) {
   const answers: ImageLoaderAnswer[] = [];
   MainToWorker.onmessage = options.receiver === false ? null : (event) => void answers.push(event.data);
   IndexDBLoader.__init__();
+  MainThreadImageLoader.__init__();
 
   const harness = {
     clock,

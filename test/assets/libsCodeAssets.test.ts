@@ -21,7 +21,7 @@ interface Published {
   MainToWorker: { postMessage(message: object): void; onmessage: ((event: { data: { url: string; dataType?: string; msg?: string } }) => void) | null };
   WorkerToMain: { send(message: object, transfer?: unknown[]): void };
   GameHttpLoader: new () => { id: number };
-  IndexDBLoader: new () => object;
+  IndexDBLoader: (new () => object) & Record<string, unknown> & { callBackDB(db: null, job: object): void };
   waiting: unknown[];
   loadinglist: Record<string, unknown>;
   abortIdList: Record<number, true>;
@@ -88,6 +88,19 @@ describe("the built library script's image loader", () => {
     expect(scope.engine.GameHttpLoader).toBe(scope.GameHttpLoader);
     expect(scope.engine.IndexDBLoader).toBe(scope.IndexDBLoader);
     expect([scope.waiting, scope.loadinglist, scope.abortIdList, scope.loaderList]).toEqual([[], {}, {}, []]);
+  });
+
+  it("the asset cache's class-level fields keep their names and order and are what the tick runs", () => {
+    const cache = scope.IndexDBLoader;
+    expect(Object.keys(cache)).toEqual(["dbFactory", "xmlloadPool", "indexDbName", "storeName", "gameDB", "hasInit", "isIniting", "hasErro", "watingList", "list1", "list2", "isdoing1", "isdoing2"]);
+    const heard: string[] = [];
+    const job = (url: string, kind: number) => ({ kind, db: null, loader: new cache(), url, value: "x", id: 0, callback: () => void heard.push(url) });
+    cache.list1 = [job("assigned add", 1)];
+    cache.callBackDB(null, job("routed get", 2));
+    expect((cache.list2 as unknown[]).length).toBe(1);
+    clock.advance(20);
+    expect(heard).toEqual(["assigned add", "routed get"]);
+    expect([cache.list1, cache.list2, cache.isdoing1, cache.isdoing2]).toEqual([[], [], false, false]);
   });
 
   it("the shared state globals are the loader's own: a queued load, its entry, its pooled loader", async () => {
