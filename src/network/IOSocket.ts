@@ -2,14 +2,13 @@ import { Browser, Pool } from "../engine";
 import { ByteBuffer } from "./ByteBuffer";
 import type { IOPacket } from "./IOPacket";
 import { SERIALIZE_MESSAGE_SIGN, SerializeMessage } from "./SerializeMessage";
+import { SECURE_PORT_OFFSET } from "./protocol";
 import { Socket } from "./Socket";
 
 /** Console line for a received frame that could not be handled; the failure follows it. */
 export const FRAME_FAILED = "frame dropped:";
 /** Capacity of the send buffer, kept between packets. */
 export const SEND_BUFFER_SIZE = 10240;
-/** The port offset of secure connections (pages over https, mini-game hosts). */
-export const SECURE_PORT_OFFSET = 9000;
 
 /** Who hears of the connection's events and receives its parsed packets. */
 export interface SocketOwner {

@@ -2,12 +2,8 @@ import { ByteBuffer } from "./ByteBuffer";
 import { IOPacket } from "./IOPacket";
 import { IOSocket, type SocketOwner } from "./IOSocket";
 import { SerializeMessage } from "./SerializeMessage";
+import { PacketFlag_Compressed, PacketType_Push, PacketType_Reply, PacketType_Request } from "./protocol";
 import { ZeroBitmapPacking } from "./ZeroBitmapPacking";
-
-export const PacketType_Request = 0x10;
-export const PacketType_Reply = 0x20;
-export const PacketType_Push = 0x30;
-export const PacketFlag_Compressed = 0x01;
 
 /** Console line for a frame whose sequence byte is not the one expected. */
 export const CHECKER_ERROR = "checker error";

@@ -2,7 +2,7 @@ import { Browser, engine, recordError, type Method } from "../engine";
 import type { ByteBuffer } from "./ByteBuffer";
 import { Callback } from "./Callback";
 import type { CallbackHandler } from "./CallbackHandler";
-import { ErrCode_Timeout } from "./ErrCode";
+import { ErrCode_Timeout, PriorityCallbackBase, PriorityCommand } from "./protocol";
 import type { IMessage } from "./IMessage";
 import { IOPacket } from "./IOPacket";
 import { IOSocket } from "./IOSocket";
@@ -26,10 +26,6 @@ export const PUSH_LINE = "   srv:";
 /** Thrown by `connect` before the engine has made its main timer. */
 export const ENGINE_NOT_STARTED = "The engine must be started before the network connects";
 
-/** Requests of this command get priority ids and no console line from `s`. */
-export const PriorityCommand = 960;
-/** Ordinary ids wrap below it; priority ids are counter + it; replies at or above it go first. */
-export const PriorityCallbackBase = 1000000000;
 /** A request without a reply expires after this many ms. */
 export const REQUEST_LIFETIME = 600000;
 /** Period of the expiry and schedule tick, ms. */

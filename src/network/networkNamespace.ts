@@ -8,7 +8,7 @@ import { Callback } from "./Callback";
 import { CallbackHandler } from "./CallbackHandler";
 import { EngineDispatcher } from "./EngineDispatcher";
 import { EngineEventName } from "./EngineEventName";
-import { ErrCode_Default, ErrCode_IOError, ErrCode_None, ErrCode_Timeout } from "./ErrCode";
+import { ErrCode_Default, ErrCode_IOError, ErrCode_None, ErrCode_Timeout } from "./protocol";
 import { IOPacket } from "./IOPacket";
 import { IOSocket } from "./IOSocket";
 import { NetSocket } from "./NetSocket";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Pool } from "../../src/engine";
 import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
-import { ErrCode_Timeout } from "../../src/network/ErrCode";
+import { ErrCode_Timeout } from "../../src/network/protocol";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { NetSocket } from "../../src/network/NetSocket";
 import { Network } from "../../src/network/Network";

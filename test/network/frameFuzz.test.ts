@@ -13,7 +13,8 @@ import { CallbackHandler } from "../../src/network/CallbackHandler";
 import { FRAME_FAILED, IOSocket } from "../../src/network/IOSocket";
 import type { IMessage } from "../../src/network/IMessage";
 import { MessageFactory } from "../../src/network/MessageFactory";
-import { Network, PriorityCommand } from "../../src/network/Network";
+import { Network } from "../../src/network/Network";
+import { PriorityCommand } from "../../src/network/protocol";
 import {
   ReadArray, ReadDouble, ReadIdentity, ReadIMessage, ReadInt32, ReadInt64, ReadMap, ReadPoint3, ReadString, ReadUint8,
 } from "../../src/network/serialisers";
