@@ -162,6 +162,12 @@ export class ByteBuffer {
   /** Byte count of that body, for `toString`. */
   len2: number;
   /**
+   * Elements claimed by the collection counts read since the buffer was last set to new bytes or
+   * emptied: the serialisers bound it by the bytes the buffer holds, so nested collections of
+   * elements that take no bytes cannot multiply past one allowance.
+   */
+  _countedElements: number;
+  /**
    * The storage block under the window is the buffer's own and nothing else holds it: no block
    * handed in, no `buffer` or view handed out. Only such a block goes to the free blocks.
    */
@@ -176,6 +182,7 @@ export class ByteBuffer {
     this.init = 0;
     this.startPos = 0;
     this.len2 = 0;
+    this._countedElements = 0;
     this._ownBlock = false;
     this.reInit(data, offset, length);
   }
@@ -237,6 +244,7 @@ export class ByteBuffer {
     this.init = this._uint8View.length;
     this._littleEndian = true;
     this.pos = 0;
+    this._countedElements = 0;
   }
 
   /** Files the buffer in the pool and lets go of its storage (its own goes to the free blocks). */
@@ -251,6 +259,7 @@ export class ByteBuffer {
   clear(): void {
     this.pos = 0;
     this.length = 0;
+    this._countedElements = 0;
     if (this._uint8View.length > this.init) {
       this._dropBlock();
       this._newBlock(this.init);

@@ -6,11 +6,12 @@ import { OUT_OF_RANGE, type ByteBuffer, type IdentityLike, type Point3Like, type
 import type { IMessage } from "./IMessage";
 
 /**
- * How many elements a list or map count may claim beyond the bytes left to read. Elements that
- * take bytes stop at "Out of range" once the bytes run out; elements that take none (empty
- * structures) would otherwise be made as often as a 32-bit count says, so a ten-byte frame could
- * hold the page for seconds and exhaust its memory. The allowance stays far above any list of
- * empty structures a game sends.
+ * How many elements a list or map count may claim beyond the bytes left to read, and all the
+ * counts read from one buffer beyond the bytes it holds. Elements that take bytes stop at "Out of
+ * range" once the bytes run out; elements that take none (empty structures) would otherwise be
+ * made as often as the counts say, so a ten-byte frame could hold the page for seconds and
+ * exhaust its memory, and nested lists of them would multiply one allowance per list. The
+ * allowance stays far above the empty structures a game sends in one message.
  */
 export const COLLECTION_COUNT_SLACK = 65536;
 
@@ -94,11 +95,15 @@ export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayL
 
 /**
  * A collection's count, refused with "Out of range" (the cursor just after it) when the bytes
- * left could not hold that many elements even with the allowance for elements of no bytes.
+ * left could not hold that many elements even with the allowance for elements of no bytes, or
+ * when it brings the elements claimed by all the counts read from the buffer past its bytes and
+ * the allowance: every element that takes a byte spends one of them, so only the allowance is
+ * left for those that take none, however deeply their collections nest.
  */
 function readCount(buf: ByteBuffer): number {
   const n = buf.getUvar32();
-  if (n > buf.avaliable + COLLECTION_COUNT_SLACK) throw new Error(OUT_OF_RANGE);
+  const limit = buf.length + COLLECTION_COUNT_SLACK;
+  if (n > limit - buf.pos || (buf._countedElements += n) > limit) throw new Error(OUT_OF_RANGE);
   return n;
 }
 

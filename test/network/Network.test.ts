@@ -7,7 +7,7 @@ import { MessageFactory } from "../../src/network/MessageFactory";
 import { NetSocket } from "../../src/network/NetSocket";
 import { Network } from "../../src/network/Network";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
-import { ReadArray } from "../../src/network/serialisers";
+import { COLLECTION_COUNT_SLACK, ReadArray } from "../../src/network/serialisers";
 import { startTestEngine } from "../support/engine";
 import { WireWriter } from "../support/gameServer";
 import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
@@ -333,7 +333,13 @@ describe("Network against the game-server peer", () => {
       expect(engine.errorList).toEqual([]);
     });
 
-    it("a push announcing 2^31 empty structures is dropped and recorded; the reply and push after it arrive", async () => {
+    /** 200 lists of 65536 empty structures each: 13.1 million from a body of 1001 bytes. */
+    const NESTED_BODY = [200, ...Array.from({ length: 200 }, () => [0xff, 0, 0, 1, 0]).flat()];
+
+    it.each([
+      ["announcing 2^31 empty structures", [0xff, 0, 0, 0, 0x80], false, 0],
+      ["of nested lists of empty structures past the frame's allowance", NESTED_BODY, true, COLLECTION_COUNT_SLACK],
+    ])("a push %s is dropped and recorded; the reply and push after it arrive", async (_case, body, nested, mostMadeBefore) => {
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       let made = 0;
       class Mark {
@@ -349,7 +355,7 @@ describe("Network against the game-server peer", () => {
         static ID = 17;
         marks: Mark[] = [];
         __read(buf: ByteBuffer): void {
-          this.marks = ReadArray(buf, RegisteredMark.Read);
+          this.marks = nested ? ReadArray(buf, ReadArray, RegisteredMark.Read).flat() : ReadArray(buf, RegisteredMark.Read);
         }
         __write(): void {}
       }
@@ -359,14 +365,15 @@ describe("Network against the game-server peer", () => {
       const replies: Reply[] = [];
       Network.send(recorder(replies), 1, null);
       const request = await client.peer.nextRequest();
-      client.peer.push(9, { id: 17, body: [0xff, 0, 0, 0, 0x80] });
+      client.peer.push(9, { id: 17, body });
       client.peer.reply(request.callback, 0);
-      client.peer.push(9, { id: 17, body: [2] });
+      client.peer.push(9, { id: 17, body: nested ? [1, 2] : [2] });
       await client.ws.received(3);
       bench.frames(2);
       expect(engine.errorList).toHaveLength(1);
       expect(engine.errorList[0]).toMatch(/^Error: Out of range/);
-      expect(made).toBe(2);
+      expect(made).toBeGreaterThanOrEqual(2);
+      expect(made).toBeLessThanOrEqual(mostMadeBefore + 2);
       expect(replies).toEqual([[0, null, null, null, null, null]]);
       expect(pushes.map((p) => p.marks.length)).toEqual([2]);
     });

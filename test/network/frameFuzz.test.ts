@@ -61,15 +61,17 @@ class Bag {
 }
 MessageFactory.b(Bag);
 
-/** A list and a map of empty structures. */
+/** A list, a map and a list of lists of empty structures. */
 class Marks {
   static ID = 203;
   marks: Mark[] = [];
   byId: Record<string, Mark> = {};
+  rows: Mark[][] = [];
   __read(buf: ByteBuffer): void {
     emptyElements = 0;
     this.marks = ReadArray(buf, MarkClass.Read);
     this.byId = ReadMap(buf, ReadInt32, MarkClass.Read);
+    this.rows = ReadArray(buf, ReadArray, MarkClass.Read);
   }
   __write(): void {}
 }
@@ -144,6 +146,9 @@ function messageBody(dice: Dice, id: number, depth = 0): WireWriter {
     const m = dice.int(5);
     w.uvar32(m);
     for (let i = 0; i < m; i++) w.i32(dice.int(100));
+    const rows = dice.int(5);
+    w.uvar32(rows);
+    for (let r = 0; r < rows; r++) w.uvar32(dice.count());
   } else if (id === Nest.ID) {
     const rows = dice.int(4);
     w.uvar32(rows);

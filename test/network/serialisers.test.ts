@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Pool } from "../../src/engine";
 import { ByteBuffer, Identity, MessageFactory, Point3, SerializeMessage, type IMessage } from "../../src/network";
 import {
-  ReadArray, ReadBool, ReadDateTime, ReadDouble, ReadFloat, ReadIdentity, ReadIMessage, ReadInt16, ReadInt32, ReadInt64,
+  COLLECTION_COUNT_SLACK, ReadArray, ReadBool, ReadDateTime, ReadDouble, ReadFloat, ReadIdentity, ReadIMessage, ReadInt16, ReadInt32, ReadInt64,
   ReadInt8, ReadMap, ReadPoint, ReadPoint3, ReadString, ReadStruct, ReadUint16, ReadUint32, ReadUint64, ReadUint8, ReadUvar32,
   WriteArray, WriteBool, WriteDateTime, WriteDouble, WriteFloat, WriteIdentity, WriteIMessage, WriteInt16, WriteInt32,
   WriteInt64, WriteInt8, WriteMap, WriteString, WriteStruct, WriteUint16, WriteUint32, WriteUint64, WriteUint8, WriteUvar32,
 } from "../../src/network/serialisers";
-import { hexOf, over, written } from "./wireBytes";
+import { bytesOf, hexOf, over, written } from "./wireBytes";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -174,6 +174,62 @@ describe("collection counts no frame could hold", () => {
     expect(() => readCollection(buffer, elements.read)).toThrow("Out of range");
     expect(elements.made()).toBe(0);
     expect(buffer.pos).toBe(5);
+  });
+
+  /** The bytes of a spaced hex text, `count` times over. */
+  const times = (count: number, bytes: string): string => Array(count).fill(bytes).join(" ");
+  const EMPTY_65536 = "FF 00 00 01 00";
+
+  it.each([
+    // 1001 bytes: 200 lists of 65536 empty structures each, 13.1 million in all.
+    ["a list of lists", "C8 " + times(200, EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadArray(b, ReadArray, read)],
+    ["a map of lists", "C8 " + times(200, "07 " + EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadMap(b, ReadUint8, ReadArray, read)],
+    ["a list of maps whose keys take no bytes", "C8 " + times(200, EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadArray(b, ReadMap, () => 0, read)],
+    [
+      "three levels of lists",
+      "0A " + times(10, "0A " + times(10, EMPTY_65536)),
+      (b: ByteBuffer, read: () => object) => ReadArray(b, ReadArray, ReadArray, read),
+    ],
+  ])("%s of empty structures fails with Out of range once the buffer's allowance is spent", (_case, bytes, readCollection) => {
+    const buffer = over(bytes);
+    const elements = emptyElements();
+    expect(() => readCollection(buffer, elements.read)).toThrow("Out of range");
+    expect(elements.made()).toBeLessThanOrEqual(COLLECTION_COUNT_SLACK);
+  });
+
+  it("the allowance is the buffer's: spread over nested lists, and beside lists of one-byte elements, it reads as before", () => {
+    // 256 lists of 256 empty structures: the whole allowance in small lists.
+    const spread = over("FF 00 01 00 00 " + times(256, "FF 00 01 00 00"));
+    const elements = emptyElements();
+    const lists = ReadArray(spread, ReadArray, elements.read);
+    expect(lists).toHaveLength(256);
+    expect(lists.every((list) => list.length === 256)).toBe(true);
+    expect(spread.avaliable).toBe(0);
+    // 300000 bytes, 100000 empty lists of one count byte each, then the whole allowance: every
+    // element that takes a byte takes exactly one.
+    const tight = written((b) => {
+      WriteArray(b, new Array<number>(300000).fill(9), WriteUint8);
+      WriteArray(b, Array.from({ length: 100000 }, (): number[] => []), WriteArray, WriteUint8);
+      b.setUvar32(COLLECTION_COUNT_SLACK);
+    });
+    tight.pos = 0;
+    expect(ReadArray(tight, ReadUint8)).toHaveLength(300000);
+    expect(ReadArray(tight, ReadArray, ReadUint8)).toHaveLength(100000);
+    expect(ReadArray(tight, emptyElements().read)).toHaveLength(COLLECTION_COUNT_SLACK);
+  });
+
+  it("a buffer set to new bytes, or cleared and written again, has its allowance afresh", () => {
+    const frame = bytesOf(EMPTY_65536).buffer;
+    const buffer = ByteBuffer.create(frame);
+    expect(ReadArray(buffer, emptyElements().read)).toHaveLength(65536);
+    buffer.pool();
+    const again = ByteBuffer.create(frame);
+    expect(again).toBe(buffer);
+    expect(ReadArray(again, emptyElements().read)).toHaveLength(65536);
+    again.clear();
+    again.setUvar32(65536);
+    again.pos = 0;
+    expect(ReadArray(again, emptyElements().read)).toHaveLength(65536);
   });
 
   it("lists and maps of empty structures up to the allowance read exactly as before", () => {
