@@ -30,7 +30,7 @@ export { AnimationPlayerBase } from "./display/AnimationPlayerBase";
 export { Animation } from "./display/Animation";
 export { FrameAnimation } from "./display/FrameAnimation";
 export { EffectAnimation } from "./display/EffectAnimation";
-export { registerTextAndAnimationClasses } from "./display/textAndAnimationClasses";
+export { registerDisplayClasses } from "./display/registerDisplayClasses";
 export { Config } from "./Config";
 export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
 export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
