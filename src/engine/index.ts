@@ -33,7 +33,7 @@ export { EffectAnimation } from "./display/EffectAnimation";
 export { registerDisplayClasses } from "./display/registerDisplayClasses";
 export { Config } from "./Config";
 export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
-export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
+export { runStaticInitialisers, type StaticInitialisers } from "./staticInitialisers";
 export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";
 export { URL } from "./URL";
