@@ -1,6 +1,7 @@
 // The engine layer other subsystems build on.
 export { Browser, type Platform } from "./Browser";
-export { engine, recordError, errorText, type EngineNamespace } from "./engine";
+export { engine, type EngineNamespace, type EngineStage } from "./engine";
+export { recordError, errorText } from "./errorList";
 export { EventDispatcher, EventHandler } from "./EventDispatcher";
 export { Handler } from "./Handler";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
