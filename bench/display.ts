@@ -5,8 +5,10 @@
 //   idle timers: a node that scheduled nothing in its life walks no timer at its destroy;
 // - a recycled view whose every node asked for a call-later (as a text does for its typeset):
 //   each destroy walks both timers to end the life's entries, busy timers against idle ones.
-import { ClassUtils, engine, Sprite, Timer, type ViewDescription } from "../src/engine";
+import { ClassUtils, engine, registerDisplayClasses, Sprite, Timer, type ViewDescription } from "../src/engine";
 import { opsPerSecond, report } from "./_harness";
+
+registerDisplayClasses();
 
 /** A view build is slow next to the other benchmarks' bodies: smaller batches keep each slice near its time. */
 const BATCH = 100;

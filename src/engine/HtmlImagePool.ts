@@ -1,8 +1,7 @@
 import { Browser } from "./Browser";
-import { engine } from "./engine";
+import { engine, type HtmlImage } from "./engine";
 
-/** An image element made by the pool: it carries the `isHtmlImage` mark for good. */
-export type HtmlImage = HTMLImageElement & { isHtmlImage?: boolean };
+export type { HtmlImage } from "./engine";
 
 /** The elements filed in the pool now, so a second hand-back is ignored in constant time. */
 const filed = new WeakSet<HtmlImage>();

@@ -1,5 +1,5 @@
 import { Browser } from "./Browser";
-import { engine, recordError } from "./engine";
+import { recordError } from "./errorList";
 import type { Method } from "./Method";
 import { Utils } from "./Utils";
 
@@ -39,6 +39,28 @@ function methodId(method: Method): number {
  */
 function exactKey(gid: number, mid: number): IndexKey {
   return gid < METHOD_STEP ? gid + mid : gid + "|" + mid;
+}
+
+/** The engine's main and scale timers, where timers and display objects read them at each use. */
+export interface EngineTimers {
+  readonly timer: Timer | null;
+  readonly scaleTimer: Timer | null;
+}
+
+/** Until the engine's start module hands over the namespace, there are no engine timers. */
+let timersHolder: EngineTimers = { timer: null, scaleTimer: null };
+
+/**
+ * Makes the holder the place the engine's timers are read from, at each use, so a timer set there
+ * later is the one found. The engine's start module hands over the engine namespace.
+ */
+export function readEngineTimersFrom(holder: EngineTimers): void {
+  timersHolder = holder;
+}
+
+/** The holder of the engine's main and scale timers: the engine namespace, once handed over. */
+export function engineTimers(): EngineTimers {
+  return timersHolder;
 }
 
 /** A timer's handler record; records are pooled and shared by all timers. */
@@ -94,7 +116,8 @@ export class TimerEntry {
    */
   private _finish(): void {
     const timer = this._timer;
-    if (timer && (timer === engine.timer || !engine.timer)) timer._removeFromIndex(this);
+    const main = timersHolder.timer;
+    if (timer && (timer === main || !main)) timer._removeFromIndex(this);
     this.clear();
   }
 }
@@ -123,7 +146,8 @@ export class Timer {
     this.currTimer = Browser.now();
     this._lastTimer = this.currTimer;
     // Every timer but the main one is ticked by the main timer, once a frame.
-    if (autoActive && engine.timer) engine.timer.frameLoop(1, this, this._update);
+    const main = timersHolder.timer;
+    if (autoActive && main) main.frameLoop(1, this, this._update);
   }
 
   /** The scaled time of the last tick. */

@@ -1,7 +1,14 @@
+import type { Node } from "./display/Node";
 import type { Timer } from "./Timer";
-import type { Stage } from "./Stage";
-import { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
-import { startEngine } from "./startEngine";
+
+/** An image element made by the pool: it carries the `isHtmlImage` mark for good. */
+export type HtmlImage = HTMLImageElement & { isHtmlImage?: boolean };
+
+/** The stage as the namespace holds it: the root node of the display tree, with the game's design size. */
+export interface EngineStage extends Node {
+  designWidth: number;
+  designHeight: number;
+}
 
 /**
  * The engine namespace: one object, published as the global `engine`, holding the system's shared
@@ -9,7 +16,10 @@ import { startEngine } from "./startEngine";
  * game's main script may change `isDebug` (or read `errorList`) at any time.
  *
  * The members are set in the order the game's code has always seen them set; the engine classes
- * are added as members by the library script when it publishes the namespace.
+ * are added as members by the library script when it publishes the namespace. This module holds
+ * data only: the operations among the members (`init`, `getHtmlImage`, `pushHtmlImage`) are
+ * filled in by the engine's start module when it loads, so nothing here reaches up to the
+ * timers, the stage or the image pool that read the namespace.
  */
 export interface EngineNamespace {
   /** Alert uncaught page errors (the engine's switch; off). */
@@ -25,7 +35,7 @@ export interface EngineNamespace {
   init(designWidth: number, designHeight: number): void;
   getHtmlImage(): HtmlImage;
   pushHtmlImage(element: unknown): void;
-  stage: Stage | null;
+  stage: EngineStage | null;
   timer: Timer | null;
   scaleTimer: Timer | null;
   /** The load queue, made when the engine starts. */
@@ -38,17 +48,23 @@ export interface EngineNamespace {
   createHtmlNum: number;
 }
 
+/** Thrown by an operation of the namespace that its module has not filled in. */
+export const OPERATION_NOT_FILLED_IN = "engine operation used before the engine's start module loaded";
+
+/** Holds an operation's place in the member order until the engine's start module fills it in. */
+function notFilledIn(): never {
+  throw new Error(OPERATION_NOT_FILLED_IN);
+}
+
 export const engine: EngineNamespace = {
   alertGlobalError: false,
   errorList: [],
   isDebug: false,
   delayLoadTime: 250,
   maxLoadNum: 100,
-  init(designWidth: number, designHeight: number): void {
-    startEngine(designWidth, designHeight);
-  },
-  getHtmlImage,
-  pushHtmlImage,
+  init: notFilledIn,
+  getHtmlImage: notFilledIn,
+  pushHtmlImage: notFilledIn,
   stage: null,
   timer: null,
   scaleTimer: null,
@@ -58,16 +74,3 @@ export const engine: EngineNamespace = {
   HtmlImagePool: [],
   createHtmlNum: 0,
 };
-
-/** Appends one entry to the global error list: a text, or an exception's stack. */
-export function recordError(entry: unknown): void {
-  engine.errorList.push(errorText(entry));
-}
-
-/** The text an error-list entry holds for a thrown value: its stack when it has one. */
-export function errorText(entry: unknown): string {
-  if (entry instanceof Error) return entry.stack ?? String(entry);
-  if (typeof entry === "string") return entry;
-  const stack = (entry as { stack?: unknown } | null)?.stack;
-  return typeof stack === "string" ? stack : String(entry);
-}

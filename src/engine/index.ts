@@ -1,6 +1,7 @@
 // The engine layer other subsystems build on.
 export { Browser, type Platform } from "./Browser";
-export { engine, recordError, errorText, type EngineNamespace } from "./engine";
+export { engine, type EngineNamespace, type EngineStage } from "./engine";
+export { recordError, errorText } from "./errorList";
 export { EventDispatcher, EventHandler, eventToEach } from "./EventDispatcher";
 export { Handler } from "./Handler";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
@@ -30,10 +31,10 @@ export { AnimationPlayerBase } from "./display/AnimationPlayerBase";
 export { Animation } from "./display/Animation";
 export { FrameAnimation } from "./display/FrameAnimation";
 export { EffectAnimation } from "./display/EffectAnimation";
-export { registerTextAndAnimationClasses } from "./display/textAndAnimationClasses";
+export { registerDisplayClasses } from "./display/registerDisplayClasses";
 export { Config } from "./Config";
 export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
-export { runStaticInitialisers, type StaticInitialisers } from "./startUp";
+export { runStaticInitialisers, type StaticInitialisers } from "./staticInitialisers";
 export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";
 export { URL } from "./URL";

@@ -1,7 +1,25 @@
 import { Browser } from "./Browser";
-import { engine, recordError } from "./engine";
+import { engine, type EngineNamespace } from "./engine";
+import { recordError, recordErrorsIn } from "./errorList";
+import { getHtmlImage, pushHtmlImage } from "./HtmlImagePool";
 import { Stage } from "./Stage";
-import { Timer } from "./Timer";
+import { readEngineTimersFrom, Timer } from "./Timer";
+
+/** The namespace's operations, as the game's script calls them. */
+const operations: Pick<EngineNamespace, "init" | "getHtmlImage" | "pushHtmlImage"> = {
+  init(designWidth: number, designHeight: number): void {
+    startEngine(designWidth, designHeight);
+  },
+  getHtmlImage,
+  pushHtmlImage,
+};
+
+// When this module loads, the namespace's operations take the places they hold in its member
+// order, and the modules below the namespace that read it at each use (the timers and display
+// objects, the error list's writers) are handed it. Nothing starts here.
+Object.assign(engine, operations);
+readEngineTimersFrom(engine);
+recordErrorsIn(engine);
 
 /** How often the frame loop runs while the page is hidden (animation frames stop then). */
 export const HIDDEN_FRAME_INTERVAL = 1000;

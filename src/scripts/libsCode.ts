@@ -31,7 +31,7 @@ import {
   Pool,
   publishGlobal,
   Rectangle,
-  registerTextAndAnimationClasses,
+  registerDisplayClasses,
   Render,
   RenderContext,
   runStaticInitialisers,
@@ -96,14 +96,14 @@ Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, 
 // textures, and the image bridge, which the game's main script installs with a test image.
 Object.assign(engine, { Render, GPUContext, Resource, ResourceManager, Bitmap, FileBitmap, HTMLImage, CanvasBitmap, GPUImage, Texture, WorkerLoader });
 // The display chain's base, its support classes and the drawing front end; the shared default
-// style and font, and the class registry with its alias table.
+// style and font; then every display class (node, sprite, text, input, the frame players) is filed
+// in the class registry and its alias table for `getInstance`, in one call.
 Object.assign(engine, { Node, Sprite, ClassUtils, Style, CSSStyle, Font, BitmapFont, Graphics, GraphicsBounds, HitArea, Rectangle, RenderContext });
 Style.__init__();
 Font.__init__();
-ClassUtils.__init__();
-// The text, input and frame-player classes, filed in the class registry for `getInstance`.
+registerDisplayClasses();
+// The text, input and frame-player classes.
 Object.assign(engine, { Text, Input, AnimationPlayerBase, Animation, FrameAnimation, EffectAnimation, Config });
-registerTextAndAnimationClasses();
 // The sound classes; the sound manager's release sweep runs on an interval timer of its own
 // from here on, before the engine is started, for the page's whole life.
 Object.assign(engine, { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { engine } from "../../src/engine";
+import { engine, recordError } from "../../src/engine";
 
 describe("engine namespace", () => {
   it("starts with the shared globals at their start values", () => {
@@ -9,5 +9,22 @@ describe("engine namespace", () => {
     expect(engine.maxLoadNum).toBe(100);
     expect(engine.HtmlImagePool).toEqual([]);
     expect(engine.createHtmlNum).toBe(0);
+  });
+
+  it("records every fault in the list the namespace holds at the time, also one the game's script put in its place", () => {
+    const first = engine.errorList;
+    try {
+      recordError("first");
+      expect(first).toEqual(["first"]);
+      const replaced: string[] = [];
+      engine.errorList = replaced;
+      recordError(new Error("second"));
+      expect(first).toEqual(["first"]);
+      expect(replaced).toHaveLength(1);
+      expect(replaced[0]).toContain("second");
+    } finally {
+      engine.errorList = first;
+      first.length = 0;
+    }
   });
 });

@@ -1,6 +1,5 @@
 import type { Handler } from "../Handler";
 import { Pool } from "../Pool";
-import { displayClasses } from "./displayClasses";
 
 /** A class that `getInstance` can make: constructed with no arguments. */
 export type DisplayClass = new () => object;
@@ -31,20 +30,6 @@ export class ClassUtils {
   static _classMap: Record<string, string | DisplayClass> = {};
   /** The registry: registered name → class. */
   static _registry: Record<string, DisplayClass> = {};
-  private static _initDone = false;
-
-  /**
-   * Class set-up: files the engine's display classes under their registered names and their
-   * short names in the alias table. Runs once; lookups run it when nothing else has.
-   */
-  static __init__(): void {
-    if (ClassUtils._initDone) return;
-    ClassUtils._initDone = true;
-    for (const [shortName, registeredName, classDef] of displayClasses()) {
-      if (!ClassUtils._registry[registeredName]) ClassUtils._registry[registeredName] = classDef;
-      if (!(shortName in ClassUtils._classMap)) ClassUtils._classMap[shortName] = registeredName;
-    }
-  }
 
   /** Files a class under its registered name. */
   static registerClass(registeredName: string, classDef: DisplayClass): void {
@@ -58,7 +43,6 @@ export class ClassUtils {
 
   /** The registered name of a class, or none when it was not registered. */
   static getRegisteredName(classDef: DisplayClass): string | null {
-    ClassUtils.__init__();
     for (const name in ClassUtils._registry) if (ClassUtils._registry[name] === classDef) return name;
     return null;
   }
@@ -66,7 +50,6 @@ export class ClassUtils {
   /** The class a name stands for: an alias first, then a registered name; none when neither. */
   static getClass(className: string | DisplayClass): DisplayClass | null {
     if (typeof className === "function") return className;
-    ClassUtils.__init__();
     const alias = ClassUtils._classMap[className];
     if (typeof alias === "function") return alias;
     const registeredName = alias ?? className;

@@ -1,17 +1,12 @@
 import type { DrawableTexture, Skin } from "./drawTypes";
 import { GraphicsBounds } from "./GraphicsBounds";
 import type { Rectangle } from "./Rectangle";
-import { RenderContext, type CommandOperation, type GraphicsCommand, type PathStep } from "./RenderContext";
+import { DRAW_TEXTURES, DRAW_TRIANGLES, RenderContext, type CommandOperation, type GraphicsCommand, type PathStep } from "./RenderContext";
 
 /** What a graphics object tells when its drawing changes: the sprite that shows it. */
 interface GraphicsOwner {
   repaint(): void;
 }
-
-/** The shared mesh method, recorded as a tag like a command operation. */
-export const DRAW_TRIANGLES = RenderContext.prototype.drawTriangles as unknown as CommandOperation;
-/** The shared batch method, recorded as a tag like a command operation. */
-export const DRAW_TEXTURES = RenderContext.prototype._drawTextures as unknown as CommandOperation;
 
 const tags = RenderContext.commands;
 

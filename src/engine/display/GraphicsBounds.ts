@@ -1,7 +1,10 @@
-import type { Graphics } from "./Graphics";
-import { DRAW_TEXTURES, DRAW_TRIANGLES } from "./Graphics";
 import { Rectangle } from "./Rectangle";
-import { RenderContext, type GraphicsCommand, type PathStep } from "./RenderContext";
+import { DRAW_TEXTURES, DRAW_TRIANGLES, RenderContext, type GraphicsCommand, type PathStep } from "./RenderContext";
+
+/** What the bounds are taken of: a graphics object's recorded commands, in order. */
+export interface BoundsSource {
+  readonly commands: GraphicsCommand[];
+}
 
 const num = (value: unknown): number => (typeof value === "number" ? value : 0);
 
@@ -12,7 +15,7 @@ const num = (value: unknown): number => (typeof value === "number" ? value : 0);
 export class GraphicsBounds {
   /** Whether the cached bounds were computed with the real-size option. */
   declare _cacheBoundsType: boolean;
-  declare _graphics: Graphics | null;
+  declare _graphics: BoundsSource | null;
   declare _bounds: Rectangle | null;
 
   constructor() {

@@ -1,7 +1,6 @@
-import { engine } from "../engine";
 import { EventDispatcher } from "../EventDispatcher";
 import type { Method } from "../Method";
-import type { Timer } from "../Timer";
+import { engineTimers, type Timer } from "../Timer";
 import { endTimedWork } from "./endTimedWork";
 
 /** Raised on a node (marked for display notices) when it comes onto the stage. */
@@ -63,7 +62,7 @@ export class Node extends EventDispatcher {
     EventDispatcher.prototype.__reInit.call(this);
     this._childs = Node.ARRAY_EMPTY;
     this._$P = Node.PROP_EMPTY;
-    this.timer = engine.scaleTimer;
+    this.timer = engineTimers().scaleTimer;
     this._nativeObj = null;
   }
 

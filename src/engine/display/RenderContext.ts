@@ -687,3 +687,8 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
     this._renderObjects.length = 0;
   }
 }
+
+/** The shared mesh method, recorded as a tag like a command operation. */
+export const DRAW_TRIANGLES = RenderContext.prototype.drawTriangles as unknown as CommandOperation;
+/** The shared batch method, recorded as a tag like a command operation. */
+export const DRAW_TEXTURES = RenderContext.prototype._drawTextures as unknown as CommandOperation;

@@ -1,5 +1,4 @@
-import { engine } from "../engine";
-import type { Timer, TimerEntry } from "../Timer";
+import { engineTimers, type Timer, type TimerEntry } from "../Timer";
 
 /**
  * Ends for good every entry that a caller left on the engine's timers (the main timer, the scale
@@ -10,8 +9,7 @@ import type { Timer, TimerEntry } from "../Timer";
  * entries are cleared here, at the destroy, before a new life can meet them.
  */
 export function endTimedWork(caller: object, ownTimer: Timer | null): void {
-  const main = engine.timer;
-  const scale = engine.scaleTimer;
+  const { timer: main, scaleTimer: scale } = engineTimers();
   if (main) endOn(main, caller, main === ownTimer);
   if (scale && scale !== main) endOn(scale, caller, scale === ownTimer);
   if (ownTimer && ownTimer !== main && ownTimer !== scale) endOn(ownTimer, caller, true);

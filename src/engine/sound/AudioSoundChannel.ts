@@ -1,6 +1,6 @@
 import { Browser } from "../Browser";
 import { SoundChannel, SOUND_ERROR } from "./SoundChannel";
-import { SoundManager } from "./SoundManager";
+import { channelRegistry } from "./channelRegistry";
 
 /** Written to the console when the platform refuses to start an audio element. */
 export const AUDIO_PLAY_UNSUPPORTED = "浏览器不支持声音播放";
@@ -34,7 +34,7 @@ export class AudioSoundChannel extends SoundChannel {
     const audio = this._audio;
     if (!audio) return;
     try {
-      audio.playbackRate = SoundManager.playbackRate;
+      audio.playbackRate = channelRegistry().playbackRate;
       audio.currentTime = this.startTime;
     } catch {
       // Not ready for a seek yet: start once the element says it can play. Waiting supersedes
@@ -43,7 +43,7 @@ export class AudioSoundChannel extends SoundChannel {
       audio.addEventListener("canplay", this._resumePlay);
       return;
     }
-    SoundManager.addChannel(this);
+    channelRegistry().addChannel(this);
     attach(audio);
     this._guardedStart(audio, () => start(audio));
   }
@@ -68,7 +68,7 @@ export class AudioSoundChannel extends SoundChannel {
     const audio = this._audio;
     if (!audio) return;
     this.isStopped = false;
-    SoundManager.addChannel(this);
+    channelRegistry().addChannel(this);
     this._guardedStart(audio, () => start(audio));
   }
 
@@ -99,7 +99,7 @@ export class AudioSoundChannel extends SoundChannel {
 
   override pause(): void {
     this.isStopped = true;
-    SoundManager.removeChannel(this);
+    channelRegistry().removeChannel(this);
     const audio = this._audio;
     if (audio && typeof audio.pause === "function") audio.pause();
   }
@@ -107,7 +107,7 @@ export class AudioSoundChannel extends SoundChannel {
   /** Stops for good: the channel lets go of its element, so it cannot be resumed. */
   override stop(): void {
     this.isStopped = true;
-    SoundManager.removeChannel(this);
+    channelRegistry().removeChannel(this);
     const audio = this._audio;
     if (!audio) return;
     this._audio = null;

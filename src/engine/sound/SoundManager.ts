@@ -3,6 +3,7 @@ import { engine } from "../engine";
 import type { Handler } from "../Handler";
 import { URL } from "../URL";
 import { AudioSound } from "./AudioSound";
+import { useChannelRegistry } from "./channelRegistry";
 import type { Sound, SoundClass } from "./Sound";
 import type { SoundChannel } from "./SoundChannel";
 import { WebAudioSound } from "./WebAudioSound";
@@ -257,6 +258,9 @@ export class SoundManager {
     for (const channel of SoundManager._channels.slice()) channel.stop();
   }
 }
+
+// Every channel joins and leaves the manager's list, and reads its settings, through the registry.
+useChannelRegistry(SoundManager);
 
 /** The stage's focus events, raised by the engine's focus handling. */
 const STAGE_BLUR = "blur";

@@ -3,9 +3,8 @@ import { URL } from "../URL";
 import { Sound } from "./Sound";
 import { SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
 import type { SoundChannel } from "./SoundChannel";
+import { forgetWebAudioContext, webAudioContext, webAudioContextClass, type AudioContextClass } from "./webAudioContext";
 import { WebAudioSoundChannel } from "./WebAudioSoundChannel";
-
-type AudioContextClass = new () => AudioContext;
 
 /**
  * A sound decoded into memory and played through the page's web-audio context. Decoded data is
@@ -15,7 +14,6 @@ type AudioContextClass = new () => AudioContext;
 export class WebAudioSound extends Sound {
   /** Decoded data of each formatted url. */
   static _dataCache: Record<string, AudioBuffer | undefined> = {};
-  private static _ctx: AudioContext | null = null;
 
   /** Set once the data is decoded: the load mark. */
   loaded = false;
@@ -27,8 +25,7 @@ export class WebAudioSound extends Sound {
 
   /** The platform's web-audio context class, or none. */
   static get contextClass(): AudioContextClass | undefined {
-    const window = Browser.window as (Record<string, unknown> & object) | undefined;
-    return (window?.AudioContext ?? window?.webkitAudioContext) as AudioContextClass | undefined;
+    return webAudioContextClass();
   }
 
   static get webAudioEnabled(): boolean {
@@ -37,16 +34,12 @@ export class WebAudioSound extends Sound {
 
   /** The one web-audio context, made on first need; none without web audio. */
   static get ctx(): AudioContext | null {
-    if (!WebAudioSound._ctx) {
-      const Context = WebAudioSound.contextClass;
-      if (Context) WebAudioSound._ctx = new Context();
-    }
-    return WebAudioSound._ctx;
+    return webAudioContext();
   }
 
   /** Forgets the context (a test or an embedding host that swaps the platform). */
   static _resetContext(): void {
-    WebAudioSound._ctx = null;
+    forgetWebAudioContext();
   }
 
   override load(url: string): void {

@@ -1,7 +1,7 @@
 import { engine } from "../engine";
+import { channelRegistry } from "./channelRegistry";
 import { SoundChannel } from "./SoundChannel";
-import { SoundManager } from "./SoundManager";
-import { WebAudioSound } from "./WebAudioSound";
+import { webAudioContext } from "./webAudioContext";
 
 /** How long after a stop or a pause the channel's url is offered for release, in ms. */
 export const RELEASE_OFFER_DELAY = 5000;
@@ -22,15 +22,15 @@ export class WebAudioSoundChannel extends SoundChannel {
   private _pausedAt = 0;
 
   override play(): void {
-    SoundManager.addChannel(this);
+    channelRegistry().addChannel(this);
     this.isStopped = false;
     this._clearSource();
-    const ctx = WebAudioSound.ctx;
+    const ctx = webAudioContext();
     const data = this.audioBuffer;
     if (!ctx || !data) return;
     const source = ctx.createBufferSource();
     source.buffer = data;
-    source.playbackRate.value = SoundManager.playbackRate;
+    source.playbackRate.value = channelRegistry().playbackRate;
     const gain = ctx.createGain();
     gain.gain.value = this._volume;
     source.connect(gain);
@@ -50,7 +50,7 @@ export class WebAudioSoundChannel extends SoundChannel {
 
   override stop(): void {
     this.isStopped = true;
-    SoundManager.removeChannel(this);
+    channelRegistry().removeChannel(this);
     this._clearSource();
     this._offerRelease();
   }
@@ -58,7 +58,7 @@ export class WebAudioSoundChannel extends SoundChannel {
   override pause(): void {
     if (!this.isStopped) this._pausedAt = this.position;
     this.isStopped = true;
-    SoundManager.removeChannel(this);
+    channelRegistry().removeChannel(this);
     this._clearSource();
     this._offerRelease();
   }
@@ -80,7 +80,7 @@ export class WebAudioSoundChannel extends SoundChannel {
   }
 
   override get position(): number {
-    const ctx = WebAudioSound.ctx;
+    const ctx = webAudioContext();
     if (this.isStopped || !this._source || !ctx) return this._pausedAt;
     return ctx.currentTime - this._startedAt;
   }
@@ -102,7 +102,8 @@ export class WebAudioSoundChannel extends SoundChannel {
 
   /** One more one-shot of the engine timer per stop or pause; earlier ones stay. */
   private _offerRelease(): void {
-    if (!SoundManager.autoReleaseSound || !engine.timer) return;
-    engine.timer.once(RELEASE_OFFER_DELAY, null, SoundManager.disposeSoundIfNotUsed, [this.url], false);
+    const registry = channelRegistry();
+    if (!registry.autoReleaseSound || !engine.timer) return;
+    engine.timer.once(RELEASE_OFFER_DELAY, null, registry.disposeSoundIfNotUsed, [this.url], false);
   }
 }

@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Animation, AnimationPlayerBase, Config, engine, Node, Sprite } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { Graphics } from "../../../src/engine/display/Graphics";
-import { registerTextAndAnimationClasses } from "../../../src/engine/display/textAndAnimationClasses";
+import { registerDisplayClasses } from "../../../src/engine/display/registerDisplayClasses";
 import { startTestEngine } from "../../support/engine";
 
 let env: ReturnType<typeof startTestEngine>;
 
-beforeAll(() => registerTextAndAnimationClasses());
+beforeAll(() => registerDisplayClasses());
 
 beforeEach(() => {
   env = startTestEngine();

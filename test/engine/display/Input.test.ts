@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { engine, Input, Node, Sprite, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
-import { registerTextAndAnimationClasses } from "../../../src/engine/display/textAndAnimationClasses";
+import { registerDisplayClasses } from "../../../src/engine/display/registerDisplayClasses";
 import { startTestEngine } from "../../support/engine";
 
 let env: ReturnType<typeof startTestEngine>;
 
-beforeAll(() => registerTextAndAnimationClasses());
+beforeAll(() => registerDisplayClasses());
 
 beforeEach(() => {
   env = startTestEngine();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, Render, RenderContext, Sprite, Stage, Style, Timer, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, registerDisplayClasses, Render, RenderContext, Sprite, Stage, Style, Timer, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
 import { HitArea } from "../../../src/engine/display/HitArea";
 import { startTestEngine } from "../../support/engine";
 import { RecordingCanvas, recordingDocument } from "../../support/recordingCanvas";
@@ -8,6 +8,8 @@ let env: ReturnType<typeof startTestEngine>;
 let canvases: RecordingCanvas[];
 
 const SIGNS = ["Sprite", "Node", "engine.display.Sprite", "View"];
+
+beforeAll(() => registerDisplayClasses());
 
 beforeEach(() => {
   const page = recordingDocument();

@@ -3,12 +3,12 @@ import { engine, Point, RenderContext, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
 import { Style } from "../../../src/engine/display/Style";
-import { registerTextAndAnimationClasses } from "../../../src/engine/display/textAndAnimationClasses";
+import { registerDisplayClasses } from "../../../src/engine/display/registerDisplayClasses";
 import { startTestEngine } from "../../support/engine";
 
 let env: ReturnType<typeof startTestEngine>;
 
-beforeAll(() => registerTextAndAnimationClasses());
+beforeAll(() => registerDisplayClasses());
 
 beforeEach(() => {
   env = startTestEngine();
