@@ -1,8 +1,6 @@
 import { engine, Point, poolSlot, putInSlot, takeFromSlot } from "../engine";
 import { BlockPool } from "./BlockPool";
 import { Identity } from "./Identity";
-import type { IMessage } from "./IMessage";
-import { MessageFactory } from "./MessageFactory";
 import { Point3 } from "./Point3";
 
 /** Raised by every read past the valid bytes and every write with the cursor beyond them. */
@@ -23,6 +21,29 @@ const TWO_32 = 4294967296;
 const UVAR32_MARKER = 255;
 /** Longest run of units handed to `String.fromCharCode` at once. */
 const DECODE_CHUNK = 4096;
+
+/**
+ * The message contract: every message that travels on the wire, a game class's or an opaque
+ * `SerializeMessage`, names its id and reads and writes its own fields at a buffer's cursor.
+ * The id 0 marks an absent embedded message.
+ */
+export interface IMessage {
+  __id(): number;
+  __write(buf: ByteBuffer): void;
+  __read(buf: ByteBuffer): void;
+}
+
+/** Where an embedded message's id becomes a new message: the message factory, once it is loaded. */
+export interface MessageSource {
+  create(id: number): IMessage | null;
+}
+
+let messageSource: MessageSource | null = null;
+
+/** Hands the buffers the registry of message classes (the factory registers itself as it loads). */
+export function useMessageSource(source: MessageSource): void {
+  messageSource = source;
+}
 
 /** What `reInit` accepts: nothing, a storage block, a capacity, or byte values to copy. */
 export type ByteBufferData = ArrayBufferLike | ArrayLike<number> | number | null | undefined;
@@ -676,7 +697,7 @@ export class ByteBuffer {
   gIM(): IMessage | null {
     const id = this.gI4();
     if (id === 0) return null;
-    const message = MessageFactory.create(id);
+    const message = messageSource?.create(id) ?? null;
     if (!message) throw new Error(NO_MESSAGE_CREATOR + id);
     message.__read(this);
     return message;

@@ -1,5 +1,4 @@
-import type { ByteBuffer } from "./ByteBuffer";
-import type { IMessage } from "./IMessage";
+import { type ByteBuffer, type IMessage, useMessageSource } from "./ByteBuffer";
 
 /** Console line for a message id that has no creator; the id follows it. */
 export const UNEXPECTED_MESSAGE_ID = "unexpected message id";
@@ -72,3 +71,6 @@ export class MessageFactory {
     return registered;
   }
 }
+
+// Embedded messages read by any buffer are made through this registry.
+useMessageSource(MessageFactory);
