@@ -6,9 +6,13 @@
 //   query over the same random queries, run in turn, so machine load falls on all of them alike.
 // - "cfg" decoding of a 1.7 MB JSON table: ours (inflate, Adler-32 check, UTF-8, JSON) against
 //   pako's inflate plus a text decoder plus JSON.parse.
-import { zlibSync } from "fflate";
+// - A "cfg" stream that inflates to 1 GiB of zeros (about 1 MB of zlib): the time ours takes to
+//   refuse it at its inflation cap, against inflating it whole (what an uncapped decoder does
+//   before JSON.parse can fail), and the rise of the peak resident size each causes.
+import { unzlibSync, zlibSync } from "fflate";
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
+import { createDeflate } from "node:zlib";
 import pako from "pako";
 import { AStarFinder, ConfigDecoder, DiagonalMovement, GameGrid, type CellPoint } from "../src/pathfinding/worker";
 import { seededRandom } from "../test/pathfinding/gridText";
@@ -203,6 +207,48 @@ function benchConfig(): void {
   if (!same) process.exitCode = 1;
 }
 
-benchGrid(256, 200);
-benchGrid(1024, 200);
-benchConfig();
+/** A zlib stream of `mib` MiB of zeros, deflated by Node's zlib a MiB at a time. */
+async function zeroStream(mib: number): Promise<Uint8Array> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on("data", (part: Buffer) => parts.push(part));
+  const zero = Buffer.alloc(1 << 20);
+  for (let i = 0; i < mib; i++) deflate.write(zero);
+  await new Promise<void>((resolve) => deflate.end(resolve));
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+async function benchInflationCap(): Promise<void> {
+  const bomb = await zeroStream(1024);
+  const ours = new ConfigDecoder(TextDecoder);
+  // The peak resident size only grows: ours runs first, so the anchor's rise is its own.
+  const measure = (body: () => unknown): { ms: number; peakRiseMiB: number; outcome: string } => {
+    const peakBefore = process.resourceUsage().maxRSS;
+    const t = performance.now();
+    let outcome = "inflated";
+    try {
+      body();
+    } catch (error) {
+      outcome = "refused: " + (error as Error).message;
+    }
+    const ms = performance.now() - t;
+    return { ms, peakRiseMiB: (process.resourceUsage().maxRSS - peakBefore) / 1024, outcome };
+  };
+  const refused = measure(() => ours.decode(bomb));
+  const whole = measure(() => unzlibSync(bomb).length);
+  console.log(`cfg stream of ${(bomb.length / 1e6).toFixed(2)} MB that inflates to 1 GiB:`);
+  console.log(`  ours, refused at the cap  ${refused.ms.toFixed(0)} ms, peak RSS +${refused.peakRiseMiB.toFixed(0)} MiB (${refused.outcome})`);
+  console.log(`  fflate unzlibSync, whole  ${whole.ms.toFixed(0)} ms, peak RSS +${whole.peakRiseMiB.toFixed(0)} MiB   ratio ${(whole.ms / refused.ms).toFixed(1)}x`);
+}
+
+// The inflation cap first: the peak resident size it reads is not yet raised by the others.
+benchInflationCap()
+  .then(() => {
+    benchGrid(256, 200);
+    benchGrid(1024, 200);
+    benchConfig();
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

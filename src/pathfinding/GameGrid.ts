@@ -4,6 +4,13 @@ import { copyJumpPoints, type JumpPointPair } from "./JumpPointPair";
 
 export const INCORRECT_DIAGONAL_MOVEMENT = "Incorrect value of diagonalMovement";
 export const BAD_GRID_SIZE = "Grid width or height too large to build";
+/**
+ * The largest grid a rebuild makes. Every node lives as long as its thread, so a size past these
+ * would hold the thread for seconds and its memory for good; both are far beyond any game map.
+ */
+export const MAX_GRID_CELLS = 4096 * 4096;
+/** The longest side: also a grid with no cells across makes one row per line down. */
+export const MAX_GRID_SIDE = 16384;
 export const JUMP_LIST_NOT_A_LIST = "Jump points must be a list of pairs";
 
 /** The walkability matrix: rows indexed by y, each a list of cell values indexed by x. */
@@ -24,6 +31,12 @@ export interface GridRebuild {
  */
 export interface GridRebuildRouter {
   routeRebuild(rebuild: GridRebuild): boolean;
+}
+
+/** A size the node loops build in bounded time and memory (a size that is no number has no cells). */
+function buildableSize(w: number, h: number): boolean {
+  if (w > MAX_GRID_SIDE || h > MAX_GRID_SIDE) return false;
+  return !(Math.max(w, 0) * Math.max(h, 0) > MAX_GRID_CELLS);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -78,9 +91,9 @@ export class GameGrid {
     jumpPoint?: readonly JumpPointPair[] | null,
     isStyleMap?: boolean | number | null,
   ): void {
-    // Past the largest safe integer (an infinite size included) the node loops could never end.
-    // Any other size builds as given: a negative or missing one simply has no cells.
-    if (Number(w) > Number.MAX_SAFE_INTEGER || Number(h) > Number.MAX_SAFE_INTEGER) throw new Error(BAD_GRID_SIZE);
+    // Refused before anything changes. Any size within the bounds builds as given: a negative or
+    // missing one simply has no cells.
+    if (!buildableSize(Number(w), Number(h))) throw new Error(BAD_GRID_SIZE);
     this.height = h;
     this.width = w;
     this.resetAll();

@@ -18,8 +18,9 @@ function failureText(error: unknown): string {
 /**
  * The worker's message loop: one inflater, one grid and one finder for the life of the thread,
  * one request at a time. Every "cfg" and "findPath" request gets exactly one reply; one whose
- * handling fails is answered with its id, its type and an `error` text, so the main thread can
- * move on. A request of another type, or with another `fun`, gets no reply.
+ * handling fails, or whose result the platform cannot post, is answered with its id, its type
+ * and an `error` text, so the main thread can move on. A request of another type, or with
+ * another `fun`, gets no reply.
  */
 export class WorkerLoop {
   readonly inflater: ConfigDecoder;
@@ -34,6 +35,24 @@ export class WorkerLoop {
     this.astarFinder = new AStarFinder(this.gameGrid);
   }
 
+  /**
+   * Posts a reply. A result the platform refuses to copy (structured clone overflows its stack on
+   * a deeply nested table) is answered with the refusal instead; should even that fail, nothing
+   * is left to send, and the main thread's time limit ends the request.
+   */
+  private _answer(reply: WorkerReply): void {
+    try {
+      this._post(reply);
+    } catch (error) {
+      if (reply.error !== undefined) return;
+      try {
+        this._post({ id: reply.id, type: reply.type, error: failureText(error) });
+      } catch {
+        // nothing more this thread can say
+      }
+    }
+  }
+
   /** Handles one request: the message itself (not the event around it). */
   onmessage(request: unknown): void {
     if (!isRecord(request)) return;
@@ -43,10 +62,10 @@ export class WorkerLoop {
       try {
         data = this.inflater.decode(request.data);
       } catch (error) {
-        this._post({ id, type: "cfg", error: failureText(error) });
+        this._answer({ id, type: "cfg", error: failureText(error) });
         return;
       }
-      this._post({ id, type: "cfg", step: 0, data });
+      this._answer({ id, type: "cfg", step: 0, data });
       return;
     }
     if (request.type !== "findPath") return;
@@ -60,10 +79,10 @@ export class WorkerLoop {
           request.isStyleMap as boolean | number | null | undefined,
         );
       } catch (error) {
-        this._post({ id, type: "reinit", error: failureText(error) });
+        this._answer({ id, type: "reinit", error: failureText(error) });
         return;
       }
-      this._post({ id, type: "reinit" });
+      this._answer({ id, type: "reinit" });
     } else if (request.fun === "findPath") {
       let data: unknown;
       try {
@@ -75,10 +94,10 @@ export class WorkerLoop {
           Boolean(request.checkJump),
         );
       } catch (error) {
-        this._post({ id, type: "findPath", error: failureText(error) });
+        this._answer({ id, type: "findPath", error: failureText(error) });
         return;
       }
-      this._post({ id, type: "findPath", data });
+      this._answer({ id, type: "findPath", data });
     }
   }
 }

@@ -3,4 +3,15 @@
 // start and reply routing.
 export * from "./worker";
 export { initWorker, publishWorkerState, workerQueue, WORKER_STATE_GLOBALS } from "./initWorker";
-export { WorkerQueue, WORKER_REQUEST_FAILED, WORKER_TICK_MS, type WorkerHandle, type WorkerReceiver } from "./WorkerQueue";
+export {
+  WorkerQueue,
+  WORKER_ERROR,
+  WORKER_GONE,
+  WORKER_NO_REPLY,
+  WORKER_REPLY_TIME_LIMIT_MS,
+  WORKER_REPLY_UNREADABLE,
+  WORKER_REQUEST_FAILED,
+  WORKER_TICK_MS,
+  type WorkerHandle,
+  type WorkerReceiver,
+} from "./WorkerQueue";

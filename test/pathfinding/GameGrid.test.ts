@@ -138,7 +138,7 @@ describe("GameGrid rebuilds", () => {
     expect(grid.isWalkableAt(Number.NaN, 0)).toBe(false);
   });
 
-  it.each([[2, Infinity], [Infinity, 1], [2 ** 60, 1]])("a size of %s x %s, whose node loops could not end, is refused before anything changes", (w, h) => {
+  it.each([[2, Infinity], [Infinity, 1], [2 ** 60, 1], [1e6, 1e6], [0, 1e6], [-1, 20000]])("a size of %s x %s, past what a rebuild builds in bounded time and memory, is refused before anything changes", (w, h) => {
     const grid = gridOf([[0, 1]]);
     expect(() => grid.reinit([[1, 1]], w, h)).toThrow(BAD_GRID_SIZE);
     expect(grid.width).toBe(2);

@@ -100,4 +100,11 @@ describe.each([
     expect(await worker.next()).toMatchObject({ id: 15, type: "cfg", error: expect.any(String) });
     expect(await worker.next()).toEqual({ id: 16, type: "cfg", step: 0, data: [1] });
   });
+
+  it("answers a table its thread cannot post (nested 20000 deep) with an error and goes on", async () => {
+    worker.send({ type: "cfg", id: 17, data: zlibSync(new TextEncoder().encode("[".repeat(20000) + "]".repeat(20000))) });
+    worker.send({ type: "cfg", id: 18, data: zlibSync(new TextEncoder().encode("[[2]]")) });
+    expect(await worker.next()).toEqual({ id: 17, type: "cfg", error: expect.any(String) });
+    expect(await worker.next()).toEqual({ id: 18, type: "cfg", step: 0, data: [[2]] });
+  });
 });

@@ -1,8 +1,9 @@
 import { zlibSync } from "fflate";
+import { deflateSync } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { adler32 } from "../../src/pathfinding/adler32";
-import { CFG_BAD_CHECKSUM } from "../../src/pathfinding/ConfigDecoder";
-import { BAD_GRID_SIZE } from "../../src/pathfinding/GameGrid";
+import { CFG_BAD_CHECKSUM, CFG_MAX_INFLATED_BYTES, CFG_TOO_LARGE } from "../../src/pathfinding/ConfigDecoder";
+import { BAD_GRID_SIZE, MAX_GRID_CELLS, MAX_GRID_SIDE } from "../../src/pathfinding/GameGrid";
 import { decodeUtf8Fallback } from "../../src/pathfinding/utf8";
 import { GameGrid, WorkerLoop, type WorkerReply } from "../../src/pathfinding/worker";
 import { seededRandom } from "./gridText";
@@ -13,6 +14,13 @@ const zlibOf = (text: string) => zlibSync(utf8(text));
 function startLoop(withTextDecoder = true) {
   const replies: WorkerReply[] = [];
   const loop = new WorkerLoop((reply) => replies.push(reply), withTextDecoder ? TextDecoder : undefined);
+  return { loop, replies };
+}
+
+/** A loop whose replies go through the platform's structured clone, as a posted reply does. */
+function startClonedLoop() {
+  const replies: WorkerReply[] = [];
+  const loop = new WorkerLoop((reply) => replies.push(structuredClone(reply)), TextDecoder);
   return { loop, replies };
 }
 
@@ -62,6 +70,33 @@ describe("WorkerLoop cfg", () => {
     // The loop goes on with the next request.
     loop.onmessage({ type: "cfg", id: 4, data: zlibOf("[1]") });
     expect(replies[1]).toEqual({ id: 4, type: "cfg", step: 0, data: [1] });
+  });
+
+  it("a result the platform cannot post (a table nested 20000 deep) is answered with an error", () => {
+    const { loop, replies } = startClonedLoop();
+    loop.onmessage({ type: "cfg", id: 5, data: zlibOf("[".repeat(20000) + "]".repeat(20000)) });
+    expect(replies).toHaveLength(1);
+    expect(Object.keys(replies[0]).sort()).toEqual(["error", "id", "type"]);
+    expect(replies[0]).toMatchObject({ id: 5, type: "cfg", error: expect.stringMatching(/call stack/) });
+    loop.onmessage({ type: "cfg", id: 6, data: zlibOf("[[1]]") });
+    expect(replies[1]).toEqual({ id: 6, type: "cfg", step: 0, data: [[1]] });
+  });
+
+  it("a stream that would inflate past the cap is refused with the cap's error, and the next decodes", () => {
+    // Zeros compress about a thousandfold: twice the cap in a quarter of a megabyte.
+    const bomb = deflateSync(Buffer.alloc(CFG_MAX_INFLATED_BYTES * 2));
+    const { loop, replies } = startLoop();
+    loop.onmessage({ type: "cfg", id: 7, data: new Uint8Array(bomb) });
+    expect(replies).toEqual([{ id: 7, type: "cfg", error: CFG_TOO_LARGE }]);
+    loop.onmessage({ type: "cfg", id: 8, data: zlibOf("{}") });
+    expect(replies[1]).toEqual({ id: 8, type: "cfg", step: 0, data: {} });
+  });
+
+  it("a table cut into many inflation chunks decodes whole", () => {
+    const big = Array.from({ length: 20000 }, (_, i) => ({ i, name: "名" + i }));
+    const { loop, replies } = startLoop();
+    loop.onmessage({ type: "cfg", id: 9, data: new Uint8Array(deflateSync(JSON.stringify(big), { level: 0 })) });
+    expect(replies).toEqual([{ id: 9, type: "cfg", step: 0, data: big }]);
   });
 
   it("a body whose Adler-32 does not match is refused even when it inflates", () => {
@@ -115,6 +150,33 @@ describe("WorkerLoop findPath", () => {
     loop.onmessage({ type: "findPath", id: 3, fun: "findPath", startX: 0, startY: 0, endX: 1.5, endY: 1 });
     loop.onmessage({ type: "findPath", id: 4, fun: "findPath" });
     expect(replies.map((reply) => reply.data)).toEqual([{}, undefined, {}, {}]);
+  });
+
+  it.each([
+    [1e6, 1e6],
+    [2 ** 31, 1],
+    [0, 2 ** 31],
+    [0, 1e6],
+    [MAX_GRID_SIDE + 1, 1],
+    [1, MAX_GRID_SIDE + 1],
+    [MAX_GRID_CELLS / 1024 + 1, 1024],
+  ])("a rebuild of %s x %s cells is refused before anything changes", (w, h) => {
+    const { loop, replies } = startLoop();
+    loop.onmessage({ type: "findPath", id: 1, fun: "reinit", mapData: [[1, 0]], w: 2, h: 1, isStyleMap: false });
+    loop.onmessage({ type: "findPath", id: 2, fun: "reinit", mapData: null, w, h });
+    expect(replies[1]).toEqual({ id: 2, type: "reinit", error: BAD_GRID_SIZE });
+    expect([loop.gameGrid.width, loop.gameGrid.height, GameGrid.__nodes.length]).toEqual([2, 1, 1]);
+    expect(loop.gameGrid.isWalkableAt(1, 0)).toBe(false);
+  });
+
+  it.each([
+    [MAX_GRID_SIDE, 1],
+    [0, MAX_GRID_SIDE],
+  ])("a rebuild of %s x %s cells, at the bounds, builds", (w, h) => {
+    const { loop, replies } = startLoop();
+    loop.onmessage({ type: "findPath", id: 1, fun: "reinit", mapData: null, w, h });
+    expect(replies).toEqual([{ id: 1, type: "reinit" }]);
+    expect(GameGrid.__nodes.length).toBe(h);
   });
 
   it.each([

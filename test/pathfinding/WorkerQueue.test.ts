@@ -3,6 +3,7 @@ import { engine } from "../../src/engine";
 import {
   GameGrid,
   publishWorkerState,
+  WORKER_REPLY_TIME_LIMIT_MS,
   WORKER_TICK_MS,
   WorkerLoop,
   WorkerQueue,
@@ -15,12 +16,18 @@ import { swapPlatform, type PlatformOverrides } from "../support/platform";
 class RecordingWorker {
   static made: RecordingWorker[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessageerror: ((event: unknown) => void) | null = null;
   posted: unknown[] = [];
+  terminated = false;
   constructor(readonly path: string) {
     RecordingWorker.made.push(this);
   }
   postMessage(message: unknown): void {
     this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
   }
   reply(data: unknown): void {
     this.onmessage?.({ data });
@@ -338,6 +345,163 @@ describe("posting and draining", () => {
     expect(errors).toEqual(["empty table"]);
   });
 });
+
+describe("every request ends", () => {
+  /** Files a request of the game's own, as its script files one. */
+  const fileCfg = (id: number): PendingWorkerRequest => {
+    const entry = (queue.doingMap[id] = [id, , , [], { id, type: "cfg", data: [id] }]);
+    queue.dodingList.push(id);
+    return entry;
+  };
+
+  it("a request without a reply within the time limit fails, is recorded, and the next one goes out", () => {
+    const worker = started();
+    const errors: string[] = [];
+    const own = queue.request({ type: "cfg", data: [1] }, { onResult: () => {}, onError: (error) => errors.push(error) });
+    fileCfg(50);
+    clock.advance(WORKER_TICK_MS);
+    expect(worker.posted).toMatchObject([{ id: own }]);
+    clock.advance(WORKER_REPLY_TIME_LIMIT_MS - WORKER_TICK_MS);
+    expect([queue.isdoing, errors, engine.errorList]).toEqual([true, [], []]);
+    clock.advance(WORKER_TICK_MS);
+    expect(engine.errorList).toEqual(["worker request failed:cfg:no reply within 30000 ms"]);
+    expect(errors).toEqual(["no reply within 30000 ms"]);
+    expect(queue.doingMap[own]).toBeUndefined();
+    expect(worker.posted).toMatchObject([{ id: own }, { id: 50 }]);
+    expect(queue.isdoing).toBe(true);
+
+    // The late reply is dropped whole: nothing delivered, and the request in flight stays so.
+    worker.reply({ id: own, type: "cfg", step: 0, data: "late" });
+    expect(queue.isdoing).toBe(true);
+    clock.advance(WORKER_TICK_MS);
+    expect(queue.toMainList).toEqual([]);
+    worker.reply({ id: 50, type: "cfg", step: 0, data: "on time" });
+    expect(queue.toMainList).toEqual([[50, , , ["on time"]]]);
+    expect(queue.isdoing).toBe(false);
+  });
+
+  it("a rebuild that times out is recorded as reinit, and one the worker never answers ends as well", () => {
+    const worker = started();
+    new GameGrid().reinit([[1]], 1, 1);
+    queue.doingMap[9] = [9, , , [], { id: 9, type: "findPath", fun: "clear" }];
+    queue.dodingList.push(9);
+    clock.advance(WORKER_TICK_MS + 2 * (WORKER_REPLY_TIME_LIMIT_MS + WORKER_TICK_MS));
+    expect(worker.posted).toHaveLength(2);
+    expect(engine.errorList).toEqual([
+      "worker request failed:reinit:no reply within 30000 ms",
+      "worker request failed:findPath:no reply within 30000 ms",
+    ]);
+    expect([queue.isdoing, queue.dodingList, queue.doingMap]).toEqual([false, [], {}]);
+  });
+
+  it("a reply the page cannot read fails the request in flight at once, and the worker goes on", () => {
+    const worker = started();
+    fileCfg(1);
+    fileCfg(2);
+    clock.advance(WORKER_TICK_MS);
+    worker.onmessageerror?.({ type: "messageerror" });
+    expect(engine.errorList).toEqual(["worker request failed:cfg:reply could not be read"]);
+    expect(queue.doingMap[1]).toBeUndefined();
+    clock.advance(0);
+    expect(worker.posted).toMatchObject([{ id: 1 }, { id: 2 }]);
+    expect(queue.workerObj).toBe(worker);
+    worker.reply({ id: 2, type: "cfg", step: 0, data: 2 });
+    expect(queue.toMainList).toEqual([[2, , , [2]]]);
+  });
+
+  it.each([
+    ["an error event with a message", { type: "error", message: "Uncaught ReferenceError: x is not defined" }, "worker error: Uncaught ReferenceError: x is not defined"],
+    ["an error event without one (a script that failed to load)", { type: "error" }, "worker error"],
+  ])("%s fails the request in flight at once, gives the worker up and fails every waiting request", (_name, event, reason) => {
+    const worker = started();
+    const grid = new GameGrid();
+    grid.reinit([[1, 1]], 2, 1, null, false);
+    fileCfg(20);
+    clock.advance(WORKER_TICK_MS);
+    expect(queue.isdoing).toBe(true);
+    worker.onerror?.(event);
+    expect(engine.errorList).toEqual(["worker request failed:reinit:" + reason, "worker request failed:cfg:no worker to answer"]);
+    expect([queue.workerObj, queue.isdoing, queue.dodingList, queue.doingMap]).toEqual([null, false, [], {}]);
+    expect(worker.terminated).toBe(true);
+
+    // Rebuilds go back to this thread; a request the game files later fails at the next tick.
+    grid.reinit([[0, 1]], 2, 1, null, false);
+    expect(grid.isWalkableAt(0, 0)).toBe(false);
+    expect(queue.dodingList).toEqual([]);
+    fileCfg(30);
+    clock.advance(WORKER_TICK_MS);
+    expect(engine.errorList[2]).toBe("worker request failed:cfg:no worker to answer");
+    expect(queue.doingMap).toEqual({});
+
+    // What the given-up worker still sends is not heard.
+    worker.reply({ id: 20, type: "cfg", step: 0, data: "late" });
+    worker.onerror?.(event);
+    expect([queue.toMainList, engine.errorList.length]).toEqual([[], 3]);
+  });
+
+  it("after a worker was given up, a later start with a path starts a fresh one that answers", () => {
+    const first = started();
+    first.onerror?.({ type: "error" });
+    queue.initWorker("js/Work.js");
+    const second = RecordingWorker.made[1];
+    expect(queue.workerObj).toBe(second);
+    fileCfg(7);
+    clock.advance(WORKER_TICK_MS);
+    second.reply({ id: 7, type: "cfg", step: 0, data: "fresh" });
+    expect(queue.toMainList).toEqual([[7, , , ["fresh"]]]);
+    expect(engine.errorList).toEqual([]);
+  });
+
+  it.each([
+    ["a page worker that cannot be made", () => usePlatform({ Worker: ThrowingWorker as unknown as typeof Worker })],
+    ["a host worker that cannot be made", () => usePlatform({ host: { wx: { createWorker: () => { throw new Error("no worker"); } } } })],
+    ["a platform without workers", () => usePlatform({ host: {} })],
+  ])("%s fails the requests waiting at once, and those filed later at the next tick", (_name, setUp) => {
+    setUp();
+    const errors: string[] = [];
+    queue.request({ type: "cfg", data: [] }, { onResult: () => {}, onError: (error) => errors.push(error) });
+    fileCfg(40);
+    queue.initWorker("js/Work.js");
+    expect(queue.workerObj).toBeNull();
+    expect(engine.errorList).toEqual(["worker request failed:cfg:no worker to answer", "worker request failed:cfg:no worker to answer"]);
+    expect(errors).toEqual(["no worker to answer"]);
+    fileCfg(41);
+    clock.advance(WORKER_TICK_MS);
+    expect(engine.errorList).toHaveLength(3);
+    expect([queue.dodingList, queue.doingMap]).toEqual([[], {}]);
+  });
+
+  it("a worker that answers twice, then dies without a word, leaves the queue idle within the time limits", async () => {
+    class DyingWorker extends LoopbackWorker {
+      answered = 0;
+      override postMessage(message: unknown): void {
+        if (this.answered++ < 2) super.postMessage(message);
+      }
+    }
+    usePlatform({ Worker: DyingWorker as unknown as typeof Worker, host: { params: { workerFindPath: true } } });
+    queue.initWorker("js/Work.js");
+    const results: unknown[] = [];
+    const errors: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      queue.request({ type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 0 }, { onResult: (list) => results.push(list), onError: (error) => errors.push(error) });
+    }
+    for (let step = 0; step < 3; step++) {
+      clock.advance(WORKER_TICK_MS);
+      await flush();
+      clock.advance(0);
+    }
+    clock.advance(2 * (WORKER_REPLY_TIME_LIMIT_MS + WORKER_TICK_MS));
+    expect(results).toEqual([[[]], [[]]]);
+    expect(errors).toEqual(["no reply within 30000 ms", "no reply within 30000 ms"]);
+    expect([queue.isdoing, queue.dodingList, queue.doingMap]).toEqual([false, [], {}]);
+  });
+});
+
+class ThrowingWorker {
+  constructor() {
+    throw new Error("no workers here");
+  }
+}
 
 describe("main side and worker loop together", () => {
   it("a queued rebuild and a search come back through the loop as [x, y] pairs", async () => {
