@@ -144,7 +144,7 @@ describe("text decoding", () => {
     const text = "名字\u0000é😀\uD800x" + "长".repeat(5000);
     const buffer = written((b) => b.sS(text));
     buffer.pos = 0;
-    expect(buffer.gS()).toBe(text.replace(/\u0000/g, ""));
+    expect(buffer.gS()).toBe(text.split("\u0000").join(""));
   });
 
   it("a long Chinese text costs one growth at most", () => {

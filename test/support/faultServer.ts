@@ -81,43 +81,61 @@ export async function startFaultServer(scriptsDir: string, seed: number): Promis
   };
 
   const succeed = (res: ServerResponse, pathname: string): void => {
-    if (pathname.endsWith(".txt")) return send(res, 200, "text/plain; charset=utf-8", "text:" + pathname);
-    if (pathname.endsWith(".json")) return send(res, 200, "application/json", JSON.stringify({ path: pathname }));
+    if (pathname.endsWith(".txt")) {
+      send(res, 200, "text/plain; charset=utf-8", "text:" + pathname);
+      return;
+    }
+    if (pathname.endsWith(".json")) {
+      send(res, 200, "application/json", JSON.stringify({ path: pathname }));
+      return;
+    }
     const [width, height] = sizeOf(pathname);
     send(res, 200, "image/png", encodePng(width, height, [hashOf(pathname) & 255, 90, 160, 255]));
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
-    if (pathname === "/" || pathname === "/index.html") return send(res, 200, "text/html; charset=utf-8", TEST_PAGE);
+    if (pathname === "/" || pathname === "/index.html") {
+      send(res, 200, "text/html; charset=utf-8", TEST_PAGE);
+      return;
+    }
     if (pathname.startsWith("/Preloading/qn/js/")) {
       try {
-        return send(res, 200, "text/javascript; charset=utf-8", readFileSync(path.join(scriptsDir, path.basename(pathname))));
+        send(res, 200, "text/javascript; charset=utf-8", readFileSync(path.join(scriptsDir, path.basename(pathname))));
+        return;
       } catch {
-        return send(res, 404, "text/plain", "no such script");
+        send(res, 404, "text/plain", "no such script");
+        return;
       }
     }
-    if (!pathname.startsWith("/assets/")) return send(res, 404, "text/plain", "not found");
+    if (!pathname.startsWith("/assets/")) {
+      send(res, 404, "text/plain", "not found");
+      return;
+    }
     const n = (counts.get(pathname) ?? 0) + 1;
     counts.set(pathname, n);
     const kind = faultAnswer(seed, pathname, n);
     awaited++;
     if (kind === "drop") {
       req.socket.destroy();
-      return answeredOne(kind);
+      answeredOne(kind);
+      return;
     }
     if (kind === "404" || kind === "500") {
       send(res, Number(kind), "text/plain", "fault " + kind);
-      return answeredOne(kind);
+      answeredOne(kind);
+      return;
     }
     if (kind === "204") {
       res.writeHead(204, { "Cache-Control": "no-store" });
       res.end();
-      return answeredOne(kind);
+      answeredOne(kind);
+      return;
     }
     if (kind === "ok") {
       succeed(res, pathname);
-      return answeredOne(kind);
+      answeredOne(kind);
+      return;
     }
     open.add(res);
     // Late on purpose, so cancels and clears meet loads that are still running.
