@@ -1,6 +1,7 @@
 import type { Timer } from "./Timer";
 import type { Stage } from "./Stage";
 import { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
+import type { LoadQueue } from "./loading";
 import { startEngine } from "./startEngine";
 
 /**
@@ -29,7 +30,7 @@ export interface EngineNamespace {
   timer: Timer | null;
   scaleTimer: Timer | null;
   /** The load queue, made when the engine starts. */
-  loader: object | null;
+  loader: LoadQueue | null;
   render: object | null;
   _isinit: boolean;
   /** Image elements handed back and ready for reuse; the last one filed is taken first. */

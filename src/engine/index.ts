@@ -3,6 +3,22 @@ export { Browser, type Platform } from "./Browser";
 export { engine, recordError, errorText, type EngineNamespace } from "./engine";
 export { EventDispatcher, EventHandler, eventToEach } from "./EventDispatcher";
 export { Handler } from "./Handler";
+export {
+  assetSeams,
+  type AssetSeams,
+  type FontFileLoader,
+  type ImageDefinition,
+  type ImageResourceClass,
+  type LoadedBitmap,
+  type LoadedBitmapFont,
+  type LoadedImage,
+  type LoadedSound,
+  type LoadedTexture,
+  type LoaderClasses,
+  type LoadQueue,
+  type ResourceTable,
+  type TextureClass,
+} from "./loading";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";
 export { Point } from "./Point";
