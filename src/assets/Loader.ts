@@ -15,7 +15,7 @@ import {
 import { DecodeError } from "./DecodeError";
 import { HttpRequest } from "./HttpRequest";
 import { imageHookInstaller } from "./imageHooks";
-import { resourceCache, shortUrl, type AtlasList } from "./ResourceCache";
+import { ResourceCache, shortUrl, type AtlasList } from "./ResourceCache";
 
 /** Console warning for a URL without extension, followed by the URL. */
 export const UNKNOWN_SUFFIX = "Not recognize the resources suffix";
@@ -58,6 +58,9 @@ function isImage(data: unknown): boolean {
   const value = data as { src?: unknown; _setContext?: unknown } | null;
   return value != null && typeof value === "object" && (value.src !== undefined || value._setContext !== undefined);
 }
+
+/** The one cache of loaded resources of the program, behind the loader's class-wide look-ups. */
+export const resourceCache = new ResourceCache();
 
 /** The classes results are built with, as the entry script wired them in. */
 function classes(): LoaderClasses {

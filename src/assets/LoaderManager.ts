@@ -1,8 +1,7 @@
 import { assetSeams, engine, EventDispatcher, eventToEach, Handler, recordError, URL, type LoadQueue } from "../engine";
 import { runBatch } from "./loadBatch";
-import { Loader } from "./Loader";
+import { Loader, resourceCache } from "./Loader";
 import { LoadRequest } from "./LoadRequest";
-import { resourceCache } from "./ResourceCache";
 
 /** The error-list text of a request that failed for good, followed by the URL. */
 export const LOAD_FAILED_FOR_GOOD = "加载资源失败:";

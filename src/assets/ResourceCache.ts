@@ -119,6 +119,3 @@ export class ResourceCache implements ResourceTable {
     }
   }
 }
-
-/** The one cache of the program. */
-export const resourceCache = new ResourceCache();

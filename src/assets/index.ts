@@ -20,7 +20,7 @@ export { WorkerToMain } from "./WorkerToMain";
 export { HttpRequest, parseXML, REQUEST_ABORTED, REQUEST_FAILED, XHR_UNSUPPORTED } from "./HttpRequest";
 export { Resource, LOADED, MUST_OVERRIDE, RECOVERED, RELEASED } from "./Resource";
 export { ResourceManager, type ManagedResource } from "./ResourceManager";
-export { ResourceCache, resourceCache, shortUrl, ALREADY_CACHED, type AtlasList } from "./ResourceCache";
+export { ResourceCache, shortUrl, ALREADY_CACHED, type AtlasList } from "./ResourceCache";
 export { Bitmap, SLOT_COUNT, WHOLE_BITMAP, type BitmapSource } from "./Bitmap";
 export { FileBitmap, type ImageHandler } from "./FileBitmap";
 export { HTMLImage, SRC_NO_NULL, type HTMLImageDef } from "./HTMLImage";
@@ -29,7 +29,7 @@ export { PKMFile, PKM_BAD_FORMAT, PKM_BAD_SIZE, PKM_BAD_VERSION, PKM_HEADER_BYTE
 export { decodeETC1, ETC1_TOO_SHORT } from "./etc1";
 export { DecodeError } from "./DecodeError";
 export { CanvasBitmap, type CanvasKind } from "./CanvasBitmap";
-export { Loader, installImageHooks, LOAD_CANCELLED, LOAD_IMAGE_FAILED, LOAD_SOUND_FAILED, LOADER_CLASSES_MISSING, UNKNOWN_SUFFIX, type AtlasDescription, type LoaderParser } from "./Loader";
+export { Loader, installImageHooks, resourceCache, LOAD_CANCELLED, LOAD_IMAGE_FAILED, LOAD_SOUND_FAILED, LOADER_CLASSES_MISSING, UNKNOWN_SUFFIX, type AtlasDescription, type LoaderParser } from "./Loader";
 export { imageHookInstaller, imageHookSeam, type BridgedLoader, type ImageCancelHook, type ImageHookInstaller, type ImageHooks, type ImageLoadHook } from "./imageHooks";
 export { LoaderManager, LOAD_FAILED_FOR_GOOD, UNKNOWN_EXTENSION, type BatchItem, type CreatedClass, type CreatedResource } from "./LoaderManager";
 export { LoadRequest, type LoadRequestState } from "./LoadRequest";

@@ -1,4 +1,4 @@
-import { EventDispatcher, type LoaderClasses } from "../../src/engine";
+import { EventDispatcher, type LoadedBitmap, type LoaderClasses } from "../../src/engine";
 import { Loader, LoaderManager } from "../../src/assets";
 import { wireLoaderSeams } from "../support/loaderSeams";
 
@@ -71,14 +71,14 @@ export class StandInTexture {
   static pooledTakes = 0;
   url: string | null = null;
   bitmap: unknown;
-  oBitmap: unknown;
+  oBitmap: LoadedBitmap | null;
   disposed = false;
   destroyedWith: Array<boolean | undefined> = [];
   cut: number[] | null = null;
   fromPool = false;
 
   constructor(bitmap?: unknown) {
-    this.bitmap = this.oBitmap = bitmap ?? null;
+    this.bitmap = this.oBitmap = (bitmap as LoadedBitmap | undefined) ?? null;
     StandInTexture.made.push(this);
   }
 
@@ -143,7 +143,7 @@ export class StandInTTFLoader {
 /** The stand-ins as the loader's classes. */
 const standInClasses: LoaderClasses = {
   HTMLImage: StandInImage,
-  Texture: StandInTexture as unknown as LoaderClasses["Texture"],
+  Texture: StandInTexture,
   soundClass: () => StandInSound,
   BitmapFont: StandInBitmapFont,
   registerBitmapFont: (name: string, font: unknown) => void registeredFonts.push([name, font]),
