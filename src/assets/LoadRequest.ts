@@ -6,12 +6,13 @@ import type { Loader } from "./Loader";
  * - "new": made, not yet filled;
  * - "queued": in a priority list, waiting for a free loader;
  * - "running": its loader runs it;
+ * - "ending": its loader has let it go, and the queue is ending it (its completion on the way);
  * - "waiting": failed with retries left, until the retry check queues it again;
  * - "dropped": left the queue without its completion and is not reused (a waiting request that
  *   was cleared or cancelled);
  * - "pooled": ended, back in the queue's pool of records.
  */
-export type LoadRequestState = "new" | "queued" | "running" | "waiting" | "dropped" | "pooled";
+export type LoadRequestState = "new" | "queued" | "running" | "ending" | "waiting" | "dropped" | "pooled";
 
 /**
  * One load request of the load queue: what to load, and the callers' completion and progress as

@@ -461,16 +461,21 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
     this._infoPool.push(request);
   }
 
-  /** A request that waited for its retry leaves the queue with its listeners, without a completion. */
+  /**
+   * A request that waits for its retry leaves the queue with its listeners, without a completion;
+   * one that is ending (a listener of the queue's "error" clears or cancels its URL) loses its
+   * listeners and ends without them.
+   */
   private _dropWaiting(request: LoadRequest | undefined): void {
-    if (!request || request.state !== "waiting") return;
+    if (!request || (request.state !== "waiting" && request.state !== "ending")) return;
     request.offAll();
-    request.state = "dropped";
+    if (request.state === "waiting") request.state = "dropped";
   }
 
   /** The request's loader has let it go: it no longer runs, also not as one that a clear detached. */
   private _stopRunning(request: LoadRequest): void {
     request.loader = null;
+    request.state = "ending";
     if (LoaderManager._resMap[request.url] === request) return;
     const detached = this._detached[request.url];
     if (!detached) return;

@@ -225,7 +225,7 @@ export class WorkerLoader extends EventDispatcher {
     if (!install) return;
     const own = WorkerLoader.prototype;
     const replaced = install({ load: own._loadImage, cancel: own._cancelWorkerLoad });
-    // A second install replaces the bridge's own load: the fallback stays the loader's own.
+    // On a second install the pair replaced is the bridge's own: the fallback stays the loader's own load.
     if (replaced.load !== own._loadImage) WorkerLoader._preLoadFun = replaced.load;
   }
 
