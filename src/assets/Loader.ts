@@ -1,33 +1,32 @@
-import { EventDispatcher, getHtmlImage, Handler, pushHtmlImage, recordError, URL } from "../engine";
 import {
-  engineClass,
-  optionalEngineClass,
-  type BitmapFontClass,
-  type HTMLImageClass,
-  type LoaderBitmap,
-  type LoaderImage,
-  type LoaderTexture,
-  type SoundManagerClass,
-  type TextClass,
-  type TextureClass,
-  type TTFLoaderClass,
-} from "./engineClasses";
+  assetSeams,
+  EventDispatcher,
+  getHtmlImage,
+  Handler,
+  publishFields,
+  pushHtmlImage,
+  recordError,
+  URL,
+  type LoadedBitmap,
+  type LoadedBitmapFont,
+  type LoadedImage,
+  type LoaderClasses,
+} from "../engine";
 import { DecodeError } from "./DecodeError";
 import { HttpRequest } from "./HttpRequest";
+import { imageHookInstaller } from "./imageHooks";
+import { ResourceCache, shortUrl, type AtlasList } from "./ResourceCache";
 
 /** Console warning for a URL without extension, followed by the URL. */
 export const UNKNOWN_SUFFIX = "Not recognize the resources suffix";
-/** Console warning for a store under a short URL that is already cached, followed by the URL. */
-export const ALREADY_CACHED = "Resources already exist,is repeated loading:";
 /** Console line for a result that arrives after its load was aborted. */
 export const LOAD_CANCELLED = "！！！加载已被取消！！1";
 /** The loader's "error" text for an image that failed to load. */
 export const LOAD_IMAGE_FAILED = "Load image failed";
 /** The loader's "error" text for a sound that failed to load. */
 export const LOAD_SOUND_FAILED = "Load sound failed";
-
-/** The list of frame URLs of one atlas, with the frame prefix as `dir`. */
-export type AtlasList = string[] & { dir?: string };
+/** The error of a load that needs the loader's classes before the entry script wired them in. */
+export const LOADER_CLASSES_MISSING = "The loader's classes are not wired in";
 
 /** A custom parser of a load type: it receives the loader and owns the load. */
 export type LoaderParser = Handler | ((loader: Loader) => void);
@@ -44,7 +43,7 @@ export interface AtlasDescription {
   frames: Record<string, AtlasFrame>;
   meta?: { image?: string; prefix?: string; scale?: number | string };
   toLoads?: string[];
-  pics?: LoaderBitmap[];
+  pics?: LoadedBitmap[];
 }
 
 type Destroyable = { destroy?: (force?: boolean) => void; dispose?: (force?: boolean) => void };
@@ -60,10 +59,21 @@ function isImage(data: unknown): boolean {
   return value != null && typeof value === "object" && (value.src !== undefined || value._setContext !== undefined);
 }
 
+/** The one cache of loaded resources of the program, behind the loader's class-wide look-ups. */
+export const resourceCache = new ResourceCache();
+
+/** The classes results are built with, as the entry script wired them in. */
+function classes(): LoaderClasses {
+  const wired = assetSeams.loaderClasses;
+  if (!wired) throw new Error(LOADER_CLASSES_MISSING);
+  return wired;
+}
+
 /**
  * Loads one asset of one type from one URL and turns it into a resource: a pooled texture for an
  * image, an atlas description with a cached texture per frame, a bitmap font, a sound, parsed
- * JSON or XML, text or bytes. Class-wide, it keeps the table of loaded resources by short URL.
+ * JSON or XML, text or bytes. How each type starts and ends is its entry in the table of load
+ * handlers below. Class-wide, it keeps the cache of loaded resources (the cache's own tables).
  */
 export class Loader extends EventDispatcher {
   static readonly TEXT = "text";
@@ -99,14 +109,22 @@ export class Loader extends EventDispatcher {
   static parserMap: Record<string, LoaderParser> = {};
   /** Kept for the game's scripts; no load applies it. */
   static maxTimeOut = 1000;
+  // The cache's tables are the loader's class-wide tables, in their place among its statics:
+  // reading one reads the cache's, and a table the game assigns becomes the cache's own.
   /** Loaded resources by short URL. */
-  static loadedMap: Record<string, unknown> = {};
+  static loadedMap: Record<string, unknown>;
   /** Formatted URLs loaded with each group. */
-  static groupMap: Record<string, string[]> = {};
+  static groupMap: Record<string, string[]>;
+  static {
+    publishFields(Loader, resourceCache, ["loadedMap", "groupMap"]);
+  }
   /** Atlas descriptions supplied in advance, by formatted URL. */
   static preLoadedAtlasConfigMap: Record<string, AtlasDescription> = {};
   /** Frame URLs of each atlas, by short URL. */
-  static atlasMap: Record<string, AtlasList> = {};
+  static atlasMap: Record<string, AtlasList>;
+  static {
+    publishFields(Loader, resourceCache, ["atlasMap"]);
+  }
   /** Images of loads in flight on the default image hook, by formatted URL. */
   static imgCache: Record<string, unknown> = {};
 
@@ -156,7 +174,7 @@ export class Loader extends EventDispatcher {
 
     if (!ignoreCache) {
       // Truthy entries only: a cached empty text is loaded again.
-      const cached = Loader.loadedMap[Loader.shortUrl(url)];
+      const cached = resourceCache.loadedMap[shortUrl(url)];
       if (cached) {
         this._data = cached;
         this.event("progress", 1);
@@ -164,7 +182,7 @@ export class Loader extends EventDispatcher {
         return;
       }
     }
-    if (group) Loader.setGroup(url, group);
+    if (group) resourceCache.setGroup(url, group);
 
     const parser = type != null ? Loader.parserMap[type] : undefined;
     if (parser) {
@@ -173,35 +191,7 @@ export class Loader extends EventDispatcher {
       else parser.call(null, this);
       return;
     }
-    if (type === Loader.IMAGE || type === "htmlimage" || type === "nativeimage") {
-      this._curloadingImg = url;
-      this._loadImage(url);
-      return;
-    }
-    if (type === Loader.SOUND) return this._loadSound(url);
-    if (type === Loader.TTF) return this._loadTTF(url);
-
-    let responseType: string | null = type;
-    if (type === Loader.ATLAS) {
-      responseType = "json";
-      const description = Loader.preLoadedAtlasConfigMap[url];
-      if (description) {
-        delete Loader.preLoadedAtlasConfigMap[url];
-        this.onLoaded(description);
-        return;
-      }
-    } else if (type === Loader.FONT) {
-      responseType = "xml";
-    } else if (type === Loader.PKM) {
-      responseType = "arraybuffer";
-    }
-    if (!this._http) {
-      const http = (this._http = new HttpRequest());
-      http.on("progress", this, this.onProgress);
-      http.on("error", this, this.onError);
-      http.on("complete", this, this.onLoaded);
-    }
-    this._http.send(url, null, "get", responseType ?? Loader.TEXT);
+    handlerOf(type).start(this, url);
   }
 
   /** The load type of a URL's extension; "text", with a warning, for a URL without one. */
@@ -223,12 +213,13 @@ export class Loader extends EventDispatcher {
   }
 
   /**
-   * The image hook shared by all loaders (the image bridge replaces it on the prototype and keeps
-   * this one as its fallback). It must end in `onLoaded(image)` or in "error" with a text.
+   * The image hook shared by all loaders (the image bridge replaces the pair through
+   * `installImageHooks` and keeps this one as its fallback). It must end in `onLoaded(image)` or
+   * in "error" with a text.
    */
   _loadImage(url: string): void {
     url = URL.formatURL(url);
-    let image: LoaderImage | null = null;
+    let image: LoadedImage | null = null;
     const detach = (): void => {
       if (!image) return;
       image.onload = null;
@@ -241,7 +232,7 @@ export class Loader extends EventDispatcher {
       this.onLoaded(loaded);
     };
     const onerror = (): void => {
-      const failed = image as (LoaderImage & Destroyable) | null;
+      const failed = image as (LoadedImage & Destroyable) | null;
       detach();
       if (failed) {
         if (failed.src) failed.src = "";
@@ -252,15 +243,14 @@ export class Loader extends EventDispatcher {
     };
     if (this._type === "nativeimage") {
       const element = getHtmlImage();
-      image = element as unknown as LoaderImage;
+      image = element as unknown as LoadedImage;
       element.crossOrigin = "";
       element.onload = onload;
       element.onerror = onerror;
       element.src = url;
       Loader.imgCache[url] = element;
     } else {
-      const HTMLImage = engineClass<HTMLImageClass>("HTMLImage");
-      const made = HTMLImage.create(url, {
+      const made = classes().HTMLImage.create(url, {
         onload,
         onerror,
         onCreate: (created) => {
@@ -280,7 +270,7 @@ export class Loader extends EventDispatcher {
 
   /** A sound of the sound manager's class loads the URL. */
   _loadSound(url: string): void {
-    const SoundClass = engineClass<SoundManagerClass>("SoundManager")._soundClass;
+    const SoundClass = classes().soundClass();
     const sound = new SoundClass();
     const onComplete = (): void => {
       sound.offAll();
@@ -299,7 +289,7 @@ export class Loader extends EventDispatcher {
   /** The engine's font-file loader loads a TrueType file and completes with itself, or fails with a reason. */
   _loadTTF(url: string): void {
     url = URL.formatURL(url);
-    const TTFLoader = engineClass<TTFLoaderClass>("TTFLoader");
+    const TTFLoader = classes().TTFLoader;
     const fontLoader = new TTFLoader();
     fontLoader.complete = Handler.create(this, this.onLoaded);
     // A font file that fails would otherwise leave its load open for good.
@@ -307,10 +297,10 @@ export class Loader extends EventDispatcher {
     fontLoader.load(url);
   }
 
-  /** Transfer progress; the description of an atlas counts for its first 30 percent. */
+  /** Transfer progress, as its share of the whole load (an atlas's description counts for 30 percent). */
   onProgress(value: number): void {
-    if (this._type === Loader.ATLAS) this.event("progress", value * 0.3);
-    else this.event("progress", value);
+    const share = handlerOf(this._type).transferShare;
+    this.event("progress", share === undefined ? value : value * share);
   }
 
   onError(message: string): void {
@@ -318,156 +308,19 @@ export class Loader extends EventDispatcher {
   }
 
   /**
-   * The completion of one transfer step, by the load type. A step that cannot make its result
-   * (such as "pkm" bytes that are no PKM file) is recorded and ends the load as an error, instead
-   * of escaping into the request and holding its slot; data that can never make the result
-   * marks the failure as final.
+   * The completion of one transfer step, finished by the load type's handler. A step that cannot
+   * make its result (such as "pkm" bytes that are no PKM file) is recorded and ends the load as
+   * an error, instead of escaping into the request and holding its slot; data that can never
+   * make the result marks the failure as final.
    */
   onLoaded(data?: unknown): void {
     try {
-      this._onLoadedStep(data);
+      handlerOf(this._type).finish(this, data);
     } catch (error) {
       recordError(error);
       if (error instanceof DecodeError) this.failedForGood = true;
       this.event("error", error instanceof Error ? error.message : String(error));
     }
-  }
-
-  private _onLoadedStep(data?: unknown): void {
-    const type = this._type;
-    if (type === Loader.PKM) {
-      const image = engineClass<HTMLImageClass>("HTMLImage").create(data, this._url);
-      const Texture = engineClass<TextureClass>("Texture");
-      const texture = new Texture(image);
-      texture.url = this._url;
-      this.complete(texture);
-    } else if (type === Loader.SOUND || type === "htmlimage" || type === "nativeimage") {
-      this.complete(data);
-    } else if (type === Loader.IMAGE) {
-      const texture = engineClass<TextureClass>("Texture").getInstance(data);
-      texture.url = this._url;
-      this.complete(texture);
-    } else if (type === Loader.ATLAS) {
-      this._onAtlasStep(data);
-    } else if (type === Loader.FONT) {
-      this._onFontStep(data);
-    } else {
-      this.complete(data);
-    }
-  }
-
-  /** One step of an atlas: its description, then its pages one by one, then its frames. */
-  private _onAtlasStep(data: unknown): void {
-    if (this._isAbort) {
-      this.complete(data);
-      return;
-    }
-    if (!isImage(data)) {
-      if (!this._data) {
-        const description = data as AtlasDescription;
-        this._data = description;
-        const url = this._url ?? "";
-        let pages: string[];
-        const image = description.meta?.image;
-        if (image) {
-          const separator = url.indexOf("/") >= 0 ? "/" : "\\";
-          const folder = url.substring(0, url.lastIndexOf(separator) + 1);
-          pages = image.split(",").map((name) => folder + name);
-        } else {
-          pages = [url.replace(".json", ".png")];
-        }
-        description.toLoads = pages;
-        description.pics = [];
-      }
-    } else {
-      const held = this._data as AtlasDescription | null;
-      if (!held || !held.pics) return;
-      held.pics.push(data as LoaderBitmap);
-    }
-    const description = this._data as AtlasDescription;
-    const toLoads = description.toLoads ?? [];
-    if (toLoads.length > 0) {
-      this.event("progress", 0.3 + 0.6 / toLoads.length);
-      const page = toLoads.shift() as string;
-      this._curloadingImg = page;
-      this._loadImage(page);
-      return;
-    }
-    this._buildFrames(description);
-  }
-
-  /** Cuts and caches one texture per frame, then completes with the description. */
-  private _buildFrames(description: AtlasDescription): void {
-    this._curloadingImg = null;
-    const url = this._url ?? "";
-    const pics = description.pics ?? [];
-    const meta = description.meta;
-    let prefix: string;
-    if (meta && meta.prefix) {
-      prefix = meta.prefix;
-    } else {
-      const path = url.split("?")[0];
-      prefix = path.substring(0, path.lastIndexOf(".")) + "/";
-    }
-    const atlasKey = Loader.shortUrl(URL.formatURL(url));
-    const list: AtlasList = Loader.atlasMap[atlasKey] || (Loader.atlasMap[atlasKey] = []);
-    list.dir = prefix;
-    const scale = meta && meta.scale != null && Number(meta.scale) !== 1 ? Number(meta.scale) : null;
-    const Texture = engineClass<TextureClass>("Texture");
-    const formattedPrefix = URL.formatURL(prefix);
-    const frames = description.frames ?? {};
-    for (const name in frames) {
-      const entry = frames[name];
-      const frame = entry.frame;
-      const page = pics[frame.idx ? frame.idx : 0];
-      if (scale !== null && page) page.scaleRate = scale;
-      const frameUrl = formattedPrefix + name;
-      const texture = Texture.create(page, frame.x, frame.y, frame.w, frame.h, entry.spriteSourceSize.x, entry.spriteSourceSize.y, entry.sourceSize.w, entry.sourceSize.h);
-      Loader.cacheRes(frameUrl, texture);
-      texture.url = frameUrl;
-      list.push(frameUrl);
-    }
-    delete description.pics;
-    this.complete(description);
-  }
-
-  /** One step of a bitmap font: its description, then its page unless cached, then the font. */
-  private _onFontStep(data: unknown): void {
-    const url = this._url ?? "";
-    const pageUrl = url.replace(/\.fnt(\?.*)?$/, ".png");
-    let image: unknown = data;
-    if (!(data as { src?: unknown } | null)?.src) {
-      const cachedPage = Loader.getRes(pageUrl);
-      this._data = data;
-      if (!cachedPage) {
-        this.event("progress", 0.5);
-        this._curloadingImg = pageUrl;
-        this._loadImage(pageUrl);
-        return;
-      }
-      image = cachedPage;
-    }
-    this._curloadingImg = null;
-    let font: InstanceType<BitmapFontClass>;
-    try {
-      // The font cuts its glyphs out of a texture: a page loaded here is wrapped in one, a page
-      // found in the cache already is one.
-      const Texture = engineClass<TextureClass>("Texture");
-      const page = image instanceof Texture ? image : Texture.getInstance(image);
-      const BitmapFont = engineClass<BitmapFontClass>("BitmapFont");
-      font = new BitmapFont();
-      font.parseFont(this._data, page);
-      const beforeSuffix = url.split(".fnt")[0];
-      const name = beforeSuffix.substring(beforeSuffix.lastIndexOf("/") + 1);
-      engineClass<TextClass>("Text").registerBitmapFont(name, font);
-    } catch (failure) {
-      // A description the font cannot read ends the load as an error instead of leaving it open.
-      recordError(failure);
-      this.event("error", failure instanceof Error ? failure.message : String(failure));
-      return;
-    }
-    this._data = font;
-    this.complete(font);
   }
 
   /**
@@ -499,7 +352,7 @@ export class Loader extends EventDispatcher {
   /** Caches the result when asked, then raises "progress" 1 and "complete". */
   endLoad(content?: unknown): void {
     if (content !== undefined) this._data = content;
-    if (this._cache && this._url != null) Loader.cacheRes(this._url, this._data);
+    if (this._cache && this._url != null) resourceCache.cacheRes(this._url, this._data);
     this._customParse = false;
     this.event("progress", 1);
     this.event("complete", oneArgument(this._data));
@@ -547,28 +400,22 @@ export class Loader extends EventDispatcher {
   static shortUrl(url: string): string;
   static shortUrl(url: string | null | undefined): string | null | undefined;
   static shortUrl(url: string | null | undefined): string | null | undefined {
-    if (!url) return url;
-    const at = url.indexOf("/assets/");
-    return at >= 0 ? url.substring(at) : url;
+    return shortUrl(url);
   }
 
   /** The loaded resource of a URL, or none. */
   static getRes(url: string): unknown {
-    const resource = Loader.loadedMap[Loader.shortUrl(URL.formatURL(url))];
-    return resource === undefined ? null : resource;
+    return resourceCache.getRes(url);
   }
 
   /** The frame URLs of an atlas, or none. */
   static getAtlas(url: string): AtlasList | null {
-    return Loader.atlasMap[Loader.shortUrl(URL.formatURL(url))] ?? null;
+    return resourceCache.getAtlas(url);
   }
 
   /** Stores a resource unless its short URL already has an entry (which stays). */
   static cacheRes(url: string, data: unknown): void {
-    url = URL.formatURL(url);
-    const key = Loader.shortUrl(url);
-    if (Loader.loadedMap[key] != null) console.warn(ALREADY_CACHED, url);
-    else Loader.loadedMap[key] = data;
+    resourceCache.cacheRes(url, data);
   }
 
   /** Keeps an atlas description for the next atlas load of the URL. */
@@ -577,59 +424,236 @@ export class Loader extends EventDispatcher {
   }
 
   static setGroup(url: string, group: string): void {
-    const list = Loader.groupMap[group] || (Loader.groupMap[group] = []);
-    list.push(url);
+    resourceCache.setGroup(url, group);
   }
 
   /** Clears every URL of the group, in order, then empties the group's list. */
   static clearResByGroup(group: string): void {
-    const list = Loader.groupMap[group];
-    if (!list) return;
-    for (let i = 0; i < list.length; i++) Loader.clearRes(list[i]);
-    list.length = 0;
+    resourceCache.clearResByGroup(group);
   }
 
-  /**
-   * Forgets a URL's resource and destroys what it owns: every frame texture of an atlas, or the
-   * URL's own texture. Any other resource is only forgotten. The entry always goes first, so a
-   * texture's destroy no longer finds itself cached and does not come back here.
-   */
+  /** Forgets a URL's resource and destroys what it owns: every frame texture of an atlas, or the URL's own texture. */
   static clearRes(url: string, force = false): void {
-    url = URL.formatURL(url);
-    const key = Loader.shortUrl(url);
-    const frames = Loader.atlasMap[key];
-    if (frames) {
-      for (let i = 0; i < frames.length; i++) {
-        const frameUrl = frames[i];
-        const resource = Loader.getRes(frameUrl) as Destroyable | null;
-        delete Loader.loadedMap[Loader.shortUrl(URL.formatURL(frameUrl))];
-        if (resource && typeof resource.destroy === "function") resource.destroy(force);
-      }
-      frames.length = 0;
-      delete Loader.atlasMap[key];
-      delete Loader.loadedMap[key];
-      return;
-    }
-    if (!(key in Loader.loadedMap)) return;
-    const resource = Loader.loadedMap[key];
-    delete Loader.loadedMap[key];
-    if (Loader.isTexture(resource) && resource.oBitmap && !resource.disposed) resource.destroy(force);
+    resourceCache.clearRes(url, force);
   }
 
   /** Releases the bitmap memory of a URL's texture, or of every frame of an atlas; entries stay. */
   static clearTextureRes(url: string): void {
-    url = URL.formatURL(url);
-    const frames = Loader.getAtlas(url);
-    const urls = frames && frames.length > 0 ? frames : [url];
-    for (let i = 0; i < urls.length; i++) {
-      const texture = Loader.getRes(urls[i]) as LoaderTexture | null;
-      const bitmap = texture?.oBitmap;
-      if (bitmap && !bitmap._atlaser && typeof bitmap.releaseResource === "function") bitmap.releaseResource(true);
-    }
+    resourceCache.clearTextureRes(url);
   }
+}
 
-  private static isTexture(resource: unknown): resource is LoaderTexture {
-    const Texture = optionalEngineClass<TextureClass>("Texture");
-    return Texture !== null && resource instanceof Texture;
+/** Replaces the image hook pair of every loader (the image bridge's install); answers the pair it replaced. */
+export const installImageHooks = imageHookInstaller(Loader);
+
+// ---- the load handlers, by type ----
+
+/** How one load type runs: how its load starts, and what each arriving step makes. */
+interface LoadHandler {
+  /** Starts the load of the URL (formatted, or a data URL). */
+  start(loader: Loader, url: string): void;
+  /** One arriving step: the transfer's data, or an image the load asked for. */
+  finish(loader: Loader, data: unknown): void;
+  /** The part of the whole load that the transfer's progress stands for; all of it when missing. */
+  transferShare?: number;
+}
+
+/** Fetches the URL over the loader's HTTP request (made on first need) as the response type. */
+function fetchOver(loader: Loader, url: string, responseType: string): void {
+  if (!loader._http) {
+    const http = (loader._http = new HttpRequest());
+    http.on("progress", loader, loader.onProgress);
+    http.on("error", loader, loader.onError);
+    http.on("complete", loader, loader.onLoaded);
   }
+  loader._http.send(url, null, "get", responseType);
+}
+
+/** Starts through the image hook, remembering the image in flight. */
+function startImage(loader: Loader, url: string): void {
+  loader._curloadingImg = url;
+  loader._loadImage(url);
+}
+
+function completeAsItIs(loader: Loader, data: unknown): void {
+  loader.complete(data);
+}
+
+/** Any type without a handler of its own: fetched as that type (text without one), delivered as it comes. */
+const DATA: LoadHandler = {
+  start: (loader, url) => fetchOver(loader, url, loader._type ?? Loader.TEXT),
+  finish: completeAsItIs,
+};
+
+/** An image wrapped in a texture from the texture pool. */
+const IMAGE: LoadHandler = {
+  start: startImage,
+  finish(loader, data) {
+    const texture = classes().Texture.getInstance(data);
+    texture.url = loader._url;
+    loader.complete(texture);
+  },
+};
+
+/** The image resource or the bare image element itself. */
+const BARE_IMAGE: LoadHandler = { start: startImage, finish: completeAsItIs };
+
+/** A compressed texture: its bytes make an image resource, under a new texture. */
+const PKM: LoadHandler = {
+  start: (loader, url) => fetchOver(loader, url, Loader.BUFFER),
+  finish(loader, data) {
+    const made = classes();
+    const texture = new made.Texture(made.HTMLImage.create(data, loader._url));
+    texture.url = loader._url;
+    loader.complete(texture);
+  },
+};
+
+/** An atlas: its description (supplied in advance, or fetched as JSON), then its pages, then its frames. */
+const ATLAS: LoadHandler = {
+  start(loader, url) {
+    const description = Loader.preLoadedAtlasConfigMap[url];
+    if (description) {
+      delete Loader.preLoadedAtlasConfigMap[url];
+      loader.onLoaded(description);
+      return;
+    }
+    fetchOver(loader, url, Loader.JSON);
+  },
+  finish: atlasStep,
+  transferShare: 0.3,
+};
+
+/** A bitmap font: its description as XML, then its page unless cached. */
+const FONT: LoadHandler = {
+  start: (loader, url) => fetchOver(loader, url, Loader.XML),
+  finish: fontStep,
+};
+
+/** The handlers by load type; a type missing here loads as data. */
+const HANDLERS: Record<string, LoadHandler> = Object.assign(Object.create(null) as Record<string, LoadHandler>, {
+  [Loader.IMAGE]: IMAGE,
+  htmlimage: BARE_IMAGE,
+  nativeimage: BARE_IMAGE,
+  [Loader.SOUND]: { start: (loader: Loader, url: string) => loader._loadSound(url), finish: completeAsItIs },
+  [Loader.TTF]: { start: (loader: Loader, url: string) => loader._loadTTF(url), finish: completeAsItIs },
+  [Loader.ATLAS]: ATLAS,
+  [Loader.FONT]: FONT,
+  [Loader.PKM]: PKM,
+});
+
+function handlerOf(type: string | null): LoadHandler {
+  return (type !== null && HANDLERS[type]) || DATA;
+}
+
+/** One step of an atlas: its description, then its pages one by one, then its frames. */
+function atlasStep(loader: Loader, data: unknown): void {
+  if (loader._isAbort) {
+    loader.complete(data);
+    return;
+  }
+  if (!isImage(data)) {
+    if (!loader._data) {
+      const description = data as AtlasDescription;
+      loader._data = description;
+      const url = loader._url ?? "";
+      let pages: string[];
+      const image = description.meta?.image;
+      if (image) {
+        const separator = url.indexOf("/") >= 0 ? "/" : "\\";
+        const folder = url.substring(0, url.lastIndexOf(separator) + 1);
+        pages = image.split(",").map((name) => folder + name);
+      } else {
+        pages = [url.replace(".json", ".png")];
+      }
+      description.toLoads = pages;
+      description.pics = [];
+    }
+  } else {
+    const held = loader._data as AtlasDescription | null;
+    if (!held || !held.pics) return;
+    held.pics.push(data as LoadedBitmap);
+  }
+  const description = loader._data as AtlasDescription;
+  const toLoads = description.toLoads ?? [];
+  if (toLoads.length > 0) {
+    loader.event("progress", 0.3 + 0.6 / toLoads.length);
+    const page = toLoads.shift() as string;
+    loader._curloadingImg = page;
+    loader._loadImage(page);
+    return;
+  }
+  buildFrames(loader, description);
+}
+
+/** Cuts and caches one texture per frame, then completes with the description. */
+function buildFrames(loader: Loader, description: AtlasDescription): void {
+  loader._curloadingImg = null;
+  const url = loader._url ?? "";
+  const pics = description.pics ?? [];
+  const meta = description.meta;
+  let prefix: string;
+  if (meta && meta.prefix) {
+    prefix = meta.prefix;
+  } else {
+    const path = url.split("?")[0];
+    prefix = path.substring(0, path.lastIndexOf(".")) + "/";
+  }
+  const list = resourceCache.atlasList(url);
+  list.dir = prefix;
+  const scale = meta && meta.scale != null && Number(meta.scale) !== 1 ? Number(meta.scale) : null;
+  const Texture = classes().Texture;
+  const formattedPrefix = URL.formatURL(prefix);
+  const frames = description.frames ?? {};
+  for (const name in frames) {
+    const entry = frames[name];
+    const frame = entry.frame;
+    const page = pics[frame.idx ? frame.idx : 0];
+    if (scale !== null && page) page.scaleRate = scale;
+    const frameUrl = formattedPrefix + name;
+    const texture = Texture.create(page, frame.x, frame.y, frame.w, frame.h, entry.spriteSourceSize.x, entry.spriteSourceSize.y, entry.sourceSize.w, entry.sourceSize.h);
+    resourceCache.cacheRes(frameUrl, texture);
+    texture.url = frameUrl;
+    list.push(frameUrl);
+  }
+  delete description.pics;
+  loader.complete(description);
+}
+
+/** One step of a bitmap font: its description, then its page unless cached, then the font. */
+function fontStep(loader: Loader, data: unknown): void {
+  const url = loader._url ?? "";
+  const pageUrl = url.replace(/\.fnt(\?.*)?$/, ".png");
+  let image: unknown = data;
+  if (!(data as { src?: unknown } | null)?.src) {
+    const cachedPage = resourceCache.getRes(pageUrl);
+    loader._data = data;
+    if (!cachedPage) {
+      loader.event("progress", 0.5);
+      loader._curloadingImg = pageUrl;
+      loader._loadImage(pageUrl);
+      return;
+    }
+    image = cachedPage;
+  }
+  loader._curloadingImg = null;
+  let font: LoadedBitmapFont;
+  try {
+    // The font cuts its glyphs out of a texture: a page loaded here is wrapped in one, a page
+    // found in the cache already is one.
+    const made = classes();
+    const page = image instanceof made.Texture ? image : made.Texture.getInstance(image);
+    font = new made.BitmapFont();
+    font.parseFont(loader._data, page);
+    const beforeSuffix = url.split(".fnt")[0];
+    const name = beforeSuffix.substring(beforeSuffix.lastIndexOf("/") + 1);
+    made.registerBitmapFont(name, font);
+  } catch (failure) {
+    // A description the font cannot read ends the load as an error instead of leaving it open.
+    recordError(failure);
+    loader.event("error", failure instanceof Error ? failure.message : String(failure));
+    return;
+  }
+  loader._data = font;
+  loader.complete(font);
 }

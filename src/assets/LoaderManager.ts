@@ -1,6 +1,6 @@
-import { engine, EventDispatcher, eventToEach, Handler, recordError, URL } from "../engine";
-import { optionalEngineClass, type TextureClass } from "./engineClasses";
-import { Loader } from "./Loader";
+import { assetSeams, engine, EventDispatcher, eventToEach, Handler, recordError, URL, type LoadQueue } from "../engine";
+import { runBatch } from "./loadBatch";
+import { Loader, resourceCache } from "./Loader";
 import { LoadRequest } from "./LoadRequest";
 
 /** The error-list text of a request that failed for good, followed by the URL. */
@@ -98,7 +98,7 @@ function priorityIndex(priority: number | null | undefined, lists: number): numb
  * with the URL of a request that failed for good, and the URL itself when a load started by
  * `create` has ended.
  */
-export class LoaderManager extends EventDispatcher {
+export class LoaderManager extends EventDispatcher implements LoadQueue {
   /** URL to its request, while queued, running or waiting for a retry. */
   static _resMap: Record<string, LoadRequest> = {};
   /** URL to the mark of its pending cached deliveries. */
@@ -123,10 +123,11 @@ export class LoaderManager extends EventDispatcher {
   _failRes: Record<string, RetryRecord>;
   _errorList: Record<string, boolean>;
   _atlasLoader: Record<string, unknown[]>;
-  /** The request each running loader serves (a URL's tables may name a later request). */
-  private _served: Map<Loader, LoadRequest>;
-  /** Records in `_infoPool` now, so a record goes back at most once. */
-  private _pooled: WeakSet<LoadRequest>;
+  /**
+   * URL to the requests that `clearUnLoaded` took out of `_resMap` while they ran: they go on,
+   * and a cancel of their URL still ends them.
+   */
+  private _detached: Record<string, LoadRequest[]>;
   /** URL to the object of the create path cached for it while its load has not ended. */
   private _creating: Map<string, CreatedResource>;
 
@@ -146,8 +147,7 @@ export class LoaderManager extends EventDispatcher {
     this._failRes = {};
     this._errorList = {};
     this._atlasLoader = {};
-    this._served = new Map();
-    this._pooled = new WeakSet();
+    this._detached = {};
     this._creating = new Map();
     engine.timer?.loop(this.retryDelay, this, this.checkReload);
   }
@@ -169,7 +169,10 @@ export class LoaderManager extends EventDispatcher {
       const request = LoaderManager._resMap[url];
       // After `clearUnLoaded` the URL's request may be a newer one that is queued or running
       // already: queued again it would start twice and end twice.
-      if (request && !this._isQueued(request) && !this._isServed(request)) lowest.push(request);
+      if (request && request.state === "waiting") {
+        request.state = "queued";
+        lowest.push(request);
+      }
     }
     this._next();
   }
@@ -184,31 +187,22 @@ export class LoaderManager extends EventDispatcher {
     }
     const items: BatchItem[] = url.map((entry) => (typeof entry === "string" ? { url: entry } : entry));
     for (const item of items) item.progress = 0;
-    const progressCopy = progress ? Handler.create(progress.caller, progress.method, progress.args, false) : null;
-    let counted = 0;
-    const onProgress = (item: BatchItem, value: number): void => {
-      item.progress = value;
-      let sum = 0;
-      for (const each of items) sum += each.progress ?? 0;
-      progressCopy?.runWith(sum / items.length);
-    };
-    const onComplete = (item: BatchItem): void => {
-      counted++;
-      item.progress = 1;
-      if (counted === items.length && complete) complete.run();
-    };
-    for (const item of items) {
-      const itemProgress = progress ? Handler.create(null, onProgress, [item], false) : null;
-      const itemComplete = complete || progress ? Handler.create(null, onComplete, [item]) : null;
-      this._create(item.url, itemComplete, itemProgress, item.clas || clas, item.params || params, item.priority || priority, cache, item.group || group);
-    }
+    // The plain mean of the items' fractions, reported through a lasting copy of the caller's record.
+    runBatch({
+      items,
+      weight: () => 1,
+      progress: progress ? Handler.create(progress.caller, progress.method, progress.args, false) : null,
+      complete: complete ? () => complete.run() : null,
+      start: (item, itemComplete, itemProgress) =>
+        this._create(item.url, itemComplete, itemProgress, item.clas || clas, item.params || params, item.priority || priority, cache, item.group || group),
+    });
     return true;
   }
 
   /** Creates one resource object: the cached one, a new one filled when its data has loaded, or none for an atlas. */
   _create(url: string, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
     const formatted = URL.formatURL(url);
-    const found = Loader.getRes(formatted) as CreatedResource | null;
+    const found = resourceCache.getRes(formatted) as CreatedResource | null;
     if (found != null) {
       if (isStillLoading(found)) {
         listen(this, url, complete, true);
@@ -228,8 +222,8 @@ export class LoaderManager extends EventDispatcher {
       return null;
     }
     if (!ResourceClass) throw new Error(UNKNOWN_EXTENSION + url + ") extension with: " + extension + ".");
-    const Texture = optionalEngineClass<TextureClass>("Texture");
-    if (Texture !== null && (ResourceClass as unknown) === Texture) type = "htmlimage";
+    const Texture = assetSeams.loaderClasses?.Texture;
+    if (Texture && (ResourceClass as unknown) === Texture) type = "htmlimage";
     const item = new ResourceClass();
     if (Object.prototype.hasOwnProperty.call(item, "_loaded")) item._loaded = false;
     item._setUrl?.(url);
@@ -248,7 +242,7 @@ export class LoaderManager extends EventDispatcher {
     this._createLoad(item, url, Handler.create(null, onEnd), progress, type, priority, false, group, true);
     if (cache) {
       this.cacheRes(formatted, item);
-      if (Loader.getRes(formatted) === item) this._creating.set(url, item);
+      if (resourceCache.getRes(formatted) === item) this._creating.set(url, item);
     }
     return item;
   }
@@ -260,7 +254,7 @@ export class LoaderManager extends EventDispatcher {
       complete?.runWith(null);
       return undefined;
     }
-    const content = Loader.getRes(url);
+    const content = resourceCache.getRes(url);
     if (content != null) {
       const marks = LoaderManager.loadedCallback;
       const mark = marks[url] || (marks[url] = { pending: 0 });
@@ -280,7 +274,7 @@ export class LoaderManager extends EventDispatcher {
   /** `load` for the create path: any URL, and a cached answer that no cancellation stops. */
   _createLoad(object: unknown, url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null, ignoreCache = false): this {
     if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
-    const content = Loader.getRes(url);
+    const content = resourceCache.getRes(url);
     if (content != null) {
       this._deliverCached(content, complete, progress, () => true);
       return this;
@@ -291,8 +285,8 @@ export class LoaderManager extends EventDispatcher {
 
   /** Forgets the object of the create path cached for a URL, when it is that object and still loading. */
   private _forgetPlaceholder(url: string, item: CreatedResource): void {
-    if (Loader.getRes(url) !== item || !isStillLoading(item)) return;
-    delete Loader.loadedMap[Loader.shortUrl(URL.formatURL(url))];
+    if (resourceCache.getRes(url) !== item || !isStillLoading(item)) return;
+    resourceCache.forget(url);
   }
 
   /**
@@ -333,7 +327,6 @@ export class LoaderManager extends EventDispatcher {
       return;
     }
     request = this._infoPool.pop() || new LoadRequest();
-    this._pooled.delete(request);
     request.url = url;
     request.type = type;
     request.cache = cache;
@@ -347,6 +340,7 @@ export class LoaderManager extends EventDispatcher {
     if (index === -1) {
       this._doLoad(request);
     } else {
+      request.state = "queued";
       this._resInfos[index].push(request);
       this._next();
     }
@@ -376,14 +370,15 @@ export class LoaderManager extends EventDispatcher {
     loader.on("progress", this, this._onLoaderProgress, [request]);
     loader.on("error", this, this._onLoaderError, [loader, request]);
     this._loading[request.url] = loader;
-    this._served.set(loader, request);
+    request.state = "running";
+    request.loader = loader;
     loader._class = request.clas;
     try {
       loader.load(request.url, request.type, request.cache, request.group, request.ignoreCache);
     } catch (failure) {
       // A load that throws while it starts would keep its slot for good: it fails instead.
       recordError(failure);
-      if (this._served.get(loader) === request) this._onLoaderError(loader, request);
+      if (request.loader === loader) this._onLoaderError(loader, request);
     }
   }
 
@@ -414,7 +409,7 @@ export class LoaderManager extends EventDispatcher {
     loader.offAll();
     loader._data = null;
     if (this._loading[request.url] === loader) delete this._loading[request.url];
-    this._served.delete(loader);
+    this._stopRunning(request);
     if (!loader._isAbort && this._loaders.indexOf(loader) < 0) this._loaders.push(loader);
     try {
       this._endLoad(request, data);
@@ -438,6 +433,7 @@ export class LoaderManager extends EventDispatcher {
         if (record.num < this.retryNum) {
           record.num++;
           record.isloading = false;
+          request.state = "waiting";
           return;
         }
       }
@@ -460,35 +456,58 @@ export class LoaderManager extends EventDispatcher {
   /** Removes a request's listeners and files it for reuse, once. */
   private _recoverRequest(request: LoadRequest): void {
     request.offAll();
-    if (this._pooled.has(request)) return;
-    this._pooled.add(request);
+    if (request.state === "pooled") return;
+    request.state = "pooled";
     this._infoPool.push(request);
+  }
+
+  /**
+   * A request that waits for its retry leaves the queue with its listeners, without a completion;
+   * one that is ending (a listener of the queue's "error" clears or cancels its URL) loses its
+   * listeners and ends without them.
+   */
+  private _dropWaiting(request: LoadRequest | undefined): void {
+    if (!request || (request.state !== "waiting" && request.state !== "ending")) return;
+    request.offAll();
+    if (request.state === "waiting") request.state = "dropped";
+  }
+
+  /** The request's loader has let it go: it no longer runs, also not as one that a clear detached. */
+  private _stopRunning(request: LoadRequest): void {
+    request.loader = null;
+    request.state = "ending";
+    if (LoaderManager._resMap[request.url] === request) return;
+    const detached = this._detached[request.url];
+    if (!detached) return;
+    const at = detached.indexOf(request);
+    if (at >= 0) detached.splice(at, 1);
+    if (detached.length === 0) delete this._detached[request.url];
   }
 
   /** Cancels the URL's loads, then forgets and destroys its cached resource. */
   clearRes(url: string, force = false): void {
     this.cancelLoadByUrl(url);
-    Loader.clearRes(url, force);
+    resourceCache.clearRes(url, force);
   }
 
   getRes(url: string): unknown {
-    return Loader.getRes(url);
+    return resourceCache.getRes(url);
   }
 
   cacheRes(url: string, data: unknown): void {
-    Loader.cacheRes(url, data);
+    resourceCache.cacheRes(url, data);
   }
 
   static cacheRes(url: string, data: unknown): void {
-    Loader.cacheRes(url, data);
+    resourceCache.cacheRes(url, data);
   }
 
   setGroup(url: string, group: string): void {
-    Loader.setGroup(url, group);
+    resourceCache.setGroup(url, group);
   }
 
   clearResByGroup(group: string): void {
-    Loader.clearResByGroup(group);
+    resourceCache.clearResByGroup(group);
   }
 
   /**
@@ -508,7 +527,7 @@ export class LoaderManager extends EventDispatcher {
   /** Cancels the URL's loads, then releases its textures' bitmap memory. */
   clearTextureRes(url: string): void {
     this.cancelLoadByUrl(url);
-    Loader.clearTextureRes(url);
+    resourceCache.clearTextureRes(url);
   }
 
   /** Drops every queued request; loads already running go on. */
@@ -525,9 +544,12 @@ export class LoaderManager extends EventDispatcher {
     for (const url in map) {
       const request = map[url];
       delete map[url];
-      if (this._isServed(request)) continue;
+      if (request.state === "running") {
+        (this._detached[url] || (this._detached[url] = [])).push(request);
+        continue;
+      }
       // A request waiting for its retry check is dropped with its listeners.
-      if (!this._pooled.has(request)) request.offAll();
+      this._dropWaiting(request);
       this._dropCreate(url);
     }
   }
@@ -549,23 +571,25 @@ export class LoaderManager extends EventDispatcher {
         }
       }
     }
-    const waiting = LoaderManager._resMap[url];
+    const current = LoaderManager._resMap[url];
     delete LoaderManager._resMap[url];
     delete this._failRes[url];
     delete LoaderManager.loadedCallback[url];
-    if (waiting && !this._pooled.has(waiting) && !this._isServed(waiting)) waiting.offAll();
+    this._dropWaiting(current);
     this._dropCreate(url);
     delete this._loading[url];
     // After a clear a URL can run on two loaders, the cleared request's and a newer one's: the
-    // cancel ends both, so nothing of the URL completes after it.
-    const aborted: Array<[Loader, LoadRequest]> = [];
-    for (const entry of this._served) if (entry[1].url === url) aborted.push(entry);
-    if (aborted.length === 0) return;
-    for (const [loader, served] of aborted) {
-      this._served.delete(loader);
+    // cancel ends both, in the order they started, so nothing of the URL completes after it.
+    const running = this._detached[url] ?? [];
+    delete this._detached[url];
+    if (current && current.state === "running") running.push(current);
+    if (running.length === 0) return;
+    for (const request of running) {
+      const loader = request.loader as Loader;
+      request.loader = null;
       loader.abort();
       this._loaderCount--;
-      this._endLoad(served, null, true);
+      this._endLoad(request, null, true);
     }
     this._next();
   }
@@ -591,38 +615,15 @@ export class LoaderManager extends EventDispatcher {
       entry.progress = 0;
       return entry;
     });
-    let totalSize = 0;
-    for (const item of items) totalSize += item.size as number;
-    let counted = 0;
-    let allLoaded = true;
-    const onProgress = (item: BatchItem, value: number): void => {
-      item.progress = value;
-      let sum = 0;
-      for (const each of items) sum += (each.size as number) * (each.progress ?? 0);
-      progress?.runWith(sum / totalSize);
-    };
-    const onComplete = (item: BatchItem, content?: unknown): void => {
-      counted++;
-      item.progress = 1;
-      if (!content) allLoaded = false;
-      if (counted === items.length && complete) complete.runWith(allLoaded);
-    };
-    for (const item of items) {
-      const itemProgress = progress ? Handler.create(null, onProgress, [item], false) : null;
-      const itemComplete = complete || progress ? Handler.create(null, onComplete, [item]) : null;
-      this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group);
-    }
+    // Progress weighted by the items' sizes; the completion hears whether every item brought a result.
+    runBatch({
+      items,
+      weight: (item) => item.size as number,
+      progress: progress ?? null,
+      complete: complete ? (allLoaded) => complete.runWith(allLoaded) : null,
+      start: (item, itemComplete, itemProgress) => this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group),
+    });
     return this;
-  }
-
-  private _isQueued(request: LoadRequest): boolean {
-    for (const requests of this._resInfos) if (requests.indexOf(request) >= 0) return true;
-    return false;
-  }
-
-  private _isServed(request: LoadRequest): boolean {
-    for (const served of this._served.values()) if (served === request) return true;
-    return false;
   }
 
   private _timer() {

@@ -1,5 +1,4 @@
-import { engine, EventDispatcher } from "../engine";
-import { loadQueue, loaderCache } from "./loadQueueSeam";
+import { assetSeams, engine, EventDispatcher } from "../engine";
 import { ResourceManager } from "./ResourceManager";
 
 /** Raised with the slot (or list of slots) whose data has been re-created. */
@@ -178,8 +177,8 @@ export class Resource extends EventDispatcher {
     if (url !== null) leave(Resource._urlResourcesMap, url, this);
     if (this._group !== null) leave(Resource._groupResourcesMap, this._group, this);
     if (url) {
-      loaderCache()?.clearRes(url);
-      if (!this.__loaded) loadQueue()?.cancelLoadByUrl(url);
+      assetSeams.resources?.clearRes(url);
+      if (!this.__loaded) engine.loader?.cancelLoadByUrl(url);
     }
   }
 

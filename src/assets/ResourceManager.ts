@@ -1,4 +1,8 @@
-import type { Resource } from "./Resource";
+/** What a manager counts of a resource: the memory it holds, and the manager that counts it now. */
+export interface ManagedResource {
+  _resourceManager: ResourceManager | null;
+  readonly memorySize: number;
+}
 
 /**
  * A counter of resources and of the memory they hold. A resource made while a manager is current
@@ -12,10 +16,10 @@ export class ResourceManager {
   /** The bytes held by its resources. */
   memorySize = 0;
   /** Its resources, in the order they came. */
-  readonly resources: Resource[] = [];
+  readonly resources: ManagedResource[] = [];
 
   /** Takes a resource over, with the memory it holds. */
-  addResource(resource: Resource): void {
+  addResource(resource: ManagedResource): void {
     const previous = resource._resourceManager;
     if (previous === this) return;
     previous?.removeResource(resource);
@@ -25,7 +29,7 @@ export class ResourceManager {
   }
 
   /** Lets a resource go, with the memory it holds. */
-  removeResource(resource: Resource): void {
+  removeResource(resource: ManagedResource): void {
     const index = this.resources.indexOf(resource);
     if (index > -1) {
       this.resources.splice(index, 1);

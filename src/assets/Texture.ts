@@ -1,9 +1,8 @@
-import { Browser, EventDispatcher, Pool, recordError, Render, URL } from "../engine";
+import { Browser, engine, EventDispatcher, Pool, recordError, Render, URL } from "../engine";
 import { Bitmap } from "./Bitmap";
 import { CanvasBitmap } from "./CanvasBitmap";
 import type { ImageHandler } from "./FileBitmap";
 import { HTMLImage } from "./HTMLImage";
-import { loadQueue } from "./loadQueueSeam";
 import { LOADED } from "./Resource";
 
 /** The error of a texture asked to hold another slot than 0. */
@@ -374,7 +373,7 @@ export class Texture extends EventDispatcher {
     // the cache after it went back to the pool and was taken by someone else. The clear finds
     // the texture marked destroyed and leaves it to this destroy.
     const url = this.url;
-    const queue = loadQueue();
+    const queue = engine.loader;
     if (url && queue && queue.getRes(url) === this) queue.clearRes(url, force);
     this.offAll();
     this.url = null;

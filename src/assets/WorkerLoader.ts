@@ -1,6 +1,7 @@
-import { Browser, engine, EventDispatcher, GPUContext, recordError, Render, URL } from "../engine";
+import { Browser, EventDispatcher, GPUContext, recordError, Render, URL } from "../engine";
 import { CanvasBitmap } from "./CanvasBitmap";
 import { GPUImage } from "./GPUImage";
+import { imageHookSeam, type BridgedLoader, type ImageLoadHook } from "./imageHooks";
 import type { CancelLoadRequest, ImageLoaderAnswer, ImageLoaderEvent, ImageLoadRequest, ImageResult } from "./imageMessages";
 import { MainToWorker } from "./MainToWorker";
 
@@ -17,16 +18,6 @@ export const BUFFER_LOST = "buffer lost when postmessage ,disable workerloader";
 /** Pixel answers with fewer bytes than this lost them on the way. */
 const MIN_BUFFER_LENGTH = 10;
 
-/** What the bridge uses of the resource loader: its two image hooks and its completion. */
-export interface BridgedLoader {
-  _loadImage(url: string): void;
-  _cancelWorkerLoad(url: string): void;
-  onLoaded(data: unknown): void;
-}
-
-/** The resource loader's own image load, run with a loader. */
-export type ImageLoadHook = (this: BridgedLoader, url: string) => void;
-
 /** An image the bridge hands on: what the loader's completion can wrap in a texture. */
 export type BridgedImage = CanvasBitmap | GPUImage | ImageBitmap;
 
@@ -42,12 +33,6 @@ interface Answer {
   msg?: string;
   isdata?: boolean;
   paramsObj?: unknown;
-}
-
-/** The prototype of the resource loader class on the engine namespace, whose hooks are replaced. */
-function loaderPrototype(): BridgedLoader | null {
-  const Loader = (engine as unknown as { Loader?: { prototype: BridgedLoader } | null }).Loader;
-  return Loader?.prototype ?? null;
 }
 
 function lengthOf(buffer: ArrayLike<number> | ArrayBuffer): number {
@@ -223,7 +208,7 @@ export class WorkerLoader extends EventDispatcher {
 
   /**
    * The install test's answer: the test image must upload into a texture of the GPU context.
-   * Then the bridge is on and the loader's image hooks are the bridge's.
+   * Then the bridge is on, installed as the loader's image hooks through the loader's offer.
    */
   static loadTestImgComplete(image: BridgedImage | null, url: string): void {
     WorkerLoader.I?.off(url, WorkerLoader, WorkerLoader.loadTestImgComplete);
@@ -235,13 +220,13 @@ export class WorkerLoader extends EventDispatcher {
     } catch {
       passed = false;
     }
-    const loader = passed ? loaderPrototype() : null;
-    WorkerLoader.enable = loader !== null;
-    if (!loader) return;
+    const install = passed ? imageHookSeam.install : null;
+    WorkerLoader.enable = install !== null;
+    if (!install) return;
     const own = WorkerLoader.prototype;
-    if (loader._loadImage !== own._loadImage) WorkerLoader._preLoadFun = loader._loadImage as ImageLoadHook;
-    loader._loadImage = own._loadImage;
-    loader._cancelWorkerLoad = own._cancelWorkerLoad;
+    const replaced = install({ load: own._loadImage, cancel: own._cancelWorkerLoad });
+    // On a second install the pair replaced is the bridge's own: the fallback stays the loader's own load.
+    if (replaced.load !== own._loadImage) WorkerLoader._preLoadFun = replaced.load;
   }
 
   /** Installs the bridge: switched off until the test image has passed the install test. */

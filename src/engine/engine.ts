@@ -1,5 +1,6 @@
 import type { Node } from "./display/Node";
 import type { Timer } from "./Timer";
+import type { LoadQueue } from "./loading";
 
 /** An image element made by the pool: it carries the `isHtmlImage` mark for good. */
 export type HtmlImage = HTMLImageElement & { isHtmlImage?: boolean };
@@ -39,7 +40,7 @@ export interface EngineNamespace {
   timer: Timer | null;
   scaleTimer: Timer | null;
   /** The load queue, made when the engine starts. */
-  loader: object | null;
+  loader: LoadQueue | null;
   render: object | null;
   _isinit: boolean;
   /** Image elements handed back and ready for reuse; the last one filed is taken first. */

@@ -4,6 +4,22 @@ export { engine, type EngineNamespace, type EngineStage } from "./engine";
 export { recordError, errorText } from "./errorList";
 export { EventDispatcher, EventHandler, eventToEach } from "./EventDispatcher";
 export { Handler } from "./Handler";
+export {
+  assetSeams,
+  type AssetSeams,
+  type FontFileLoader,
+  type ImageDefinition,
+  type ImageResourceClass,
+  type LoadedBitmap,
+  type LoadedBitmapFont,
+  type LoadedImage,
+  type LoadedSound,
+  type LoadedTexture,
+  type LoaderClasses,
+  type LoadQueue,
+  type ResourceTable,
+  type TextureClass,
+} from "./loading";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";
 export { Point } from "./Point";

@@ -6,6 +6,7 @@
 import {
   Animation,
   AnimationPlayerBase,
+  assetSeams,
   AudioSound,
   AudioSoundChannel,
   BitmapFont,
@@ -59,13 +60,16 @@ import {
   HTMLImage,
   HttpRequest,
   ImageLoaderState,
+  imageHookSeam,
   IndexDBLoader,
+  installImageHooks,
   Loader,
   LoaderManager,
   LoadRequest,
   MainThreadImageLoader,
   MainToWorker,
   Resource,
+  resourceCache,
   ResourceManager,
   Texture,
   WorkerLoader,
@@ -111,6 +115,19 @@ SoundManager.__init__();
 // The URL formatter, the font-file loader, the HTTP request, the resource loader, the load queue
 // and its request record; the engine makes the one load queue, with its retry check, when it starts.
 Object.assign(engine, { URL, TTFLoader, HttpRequest, Loader, LoaderManager, LoadRequest });
+// The asset code meets the engine through its typed seams: the cache of loaded resources (for the
+// sound manager and the resources), the classes the loader builds its results with, and the
+// loader's image hooks, which the image bridge takes over once its install test has passed.
+assetSeams.resources = resourceCache;
+assetSeams.loaderClasses = {
+  Texture,
+  HTMLImage,
+  soundClass: () => SoundManager._soundClass,
+  BitmapFont,
+  registerBitmapFont: (name: string, font: BitmapFont) => Text.registerBitmapFont(name, font),
+  TTFLoader,
+};
+imageHookSeam.install = installImageHooks;
 onEngineStart(() => {
   engine.loader = new LoaderManager();
 });

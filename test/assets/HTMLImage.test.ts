@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine } from "../../src/engine";
+import { assetSeams, engine } from "../../src/engine";
 import { Bitmap } from "../../src/assets/Bitmap";
 import { HTMLImage } from "../../src/assets/HTMLImage";
 import { Resource } from "../../src/assets/Resource";
 import { ResourceManager } from "../../src/assets/ResourceManager";
 import { startTestEngine } from "../support/engine";
+import { loadQueueOf } from "../support/loadQueue";
 import { FakeImage, elementOf, fakeImageWindow, useFakeImages } from "../support/fakeImages";
 
 let restore: () => void;
@@ -320,9 +321,9 @@ describe("the resource manager and destruction", () => {
   it("destroys once: unlocked, released with force, out of the tables; the loader forgets its url and, while unloaded, stops loading it", () => {
     const cleared: string[] = [];
     const cancelled: string[] = [];
-    const saved = { Loader: (engine as unknown as Record<string, unknown>).Loader, loader: engine.loader };
-    Object.assign(engine, { Loader: { clearRes: (url: string) => void cleared.push(url) } });
-    engine.loader = { getRes: () => null, clearRes: () => undefined, cancelLoadByUrl: (url: string) => void cancelled.push(url) };
+    const saved = { resources: assetSeams.resources, loader: engine.loader };
+    assetSeams.resources = { getRes: () => null, cacheRes: () => undefined, clearRes: (url: string) => void cleared.push(url) };
+    engine.loader = loadQueueOf({ getRes: () => null, clearRes: () => undefined, cancelLoadByUrl: (url: string) => void cancelled.push(url) });
     try {
       const image = loadedImage();
       image._setUrl("res/a.png");
@@ -336,7 +337,8 @@ describe("the resource manager and destruction", () => {
       expect([Resource.getResourceByID(image.id), Resource.getResourceByURL("res/a.png"), Resource._groupResourcesMap.ui]).toEqual([null, null, undefined]);
       expect([cleared, cancelled]).toEqual([["res/a.png"], ["res/a.png"]]);
     } finally {
-      Object.assign(engine, saved);
+      assetSeams.resources = saved.resources;
+      engine.loader = saved.loader;
     }
   });
 

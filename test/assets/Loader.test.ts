@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, URL } from "../../src/engine";
-import { Loader, type AtlasDescription } from "../../src/assets";
+import { assetSeams, engine, URL } from "../../src/engine";
+import { Loader, LOADER_CLASSES_MISSING, resourceCache, type AtlasDescription } from "../../src/assets";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
 import { swapPlatform } from "../support/platform";
 import { startRouteServer, type RouteServer } from "../support/routeServer";
@@ -498,5 +498,33 @@ describe("Loader: ends of a load", () => {
     Loader.clearResByGroup("g");
     expect(textures.map((texture) => texture.destroyedWith)).toEqual([[false], [false]]);
     expect(Loader.groupMap.g).toEqual([]);
+  });
+});
+
+describe("Loader: the cache behind its class-wide look-ups", () => {
+  it("reads and replaces the cache's own tables, which keep their place among the loader's statics", () => {
+    const tables = { loadedMap: {}, groupMap: {}, atlasMap: {} };
+    Object.assign(Loader, tables);
+    expect([resourceCache.loadedMap, resourceCache.groupMap, resourceCache.atlasMap]).toEqual([tables.loadedMap, tables.groupMap, tables.atlasMap]);
+    expect([resourceCache.loadedMap === tables.loadedMap, Loader.atlasMap === tables.atlasMap]).toEqual([true, true]);
+    Loader.cacheRes("http://h/assets/a.txt", "words");
+    expect([tables.loadedMap, Loader.getRes("http://other/assets/a.txt"), resourceCache.getRes("http://h/assets/a.txt")]).toEqual([{ "/assets/a.txt": "words" }, "words", "words"]);
+    expect(Object.keys(Loader).slice(-5)).toEqual(["loadedMap", "groupMap", "preLoadedAtlasConfigMap", "atlasMap", "imgCache"]);
+  });
+
+  it("without the loader's classes wired in, an image load and a data step that needs a texture end with the error instead of waiting", () => {
+    const wired = assetSeams.loaderClasses;
+    assetSeams.loaderClasses = null;
+    try {
+      expect(() => new Loader().load("http://h/a.png")).toThrow(LOADER_CLASSES_MISSING);
+      const loader = new Loader();
+      const seen = watch(loader);
+      loader._type = "image";
+      loader.onLoaded({ src: "http://h/a.png" });
+      expect(seen).toEqual([["error", LOADER_CLASSES_MISSING]]);
+      expect(engine.errorList).toHaveLength(1);
+    } finally {
+      assetSeams.loaderClasses = wired;
+    }
   });
 });

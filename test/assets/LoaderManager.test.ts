@@ -559,6 +559,21 @@ describe("LoaderManager over real HTTP", () => {
 });
 
 describe("LoaderManager: every load ends", () => {
+  it.each([
+    ["cancels", (url: string) => queue.cancelLoadByUrl(url)],
+    ["clears what is unloaded", () => queue.clearUnLoaded()],
+  ])("a listener of the queue's error that %s ends the failed request without its completion, pooled once", (_what, act) => {
+    queue.retryNum = 0;
+    const who = load("img/x.png");
+    queue.once("error", null, (url: string) => act(url));
+    fail("img/x.png");
+    expect(who.completions).toEqual([]);
+    expect(engine.errorList).toEqual([]);
+    expect([queue._loaderCount, Object.keys(LoaderManager._resMap), queue._infoPool.length]).toEqual([0, [], 1]);
+    load("img/x.png");
+    expect(running()).toEqual(["img/x.png"]);
+  });
+
   it("a load running at clearUnLoaded that then fails ends at once for its listeners, recorded like any final failure", () => {
     queue.showLoadError = true;
     const who = load("img/w.png");

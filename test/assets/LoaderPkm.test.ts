@@ -3,16 +3,17 @@
 // with "error" at once instead of being fetched again.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Handler, URL } from "../../src/engine";
-import { HTMLImage, Loader, LoaderManager, PKMImage, PKM_NO_MAGIC, PKM_TRUNCATED, Texture } from "../../src/assets";
+import { LoaderManager, PKMImage, PKM_NO_MAGIC, PKM_TRUNCATED, Texture } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
 import { fakeCanvasDocument, FakeCanvas } from "../support/fakeCanvas";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
 import { startRouteServer, type RouteServer } from "../support/routeServer";
+import { wireLoaderSeams } from "../support/loaderSeams";
 import { resetLoaderTables } from "./loaderStandIns";
 import { pkmFixture } from "./pkmFixtures";
 
 const gradient = pkmFixture("gradient_13x7");
-const namespace = engine as unknown as Record<string, unknown>;
+let restoreSeams: () => void;
 let server: RouteServer;
 let started: ReturnType<typeof startTestEngine>;
 let queue: LoaderManager;
@@ -26,7 +27,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   started = startTestEngine({ XMLHttpRequest: NodeXMLHttpRequest as unknown as typeof XMLHttpRequest, document: fakeCanvasDocument() });
-  Object.assign(namespace, { Texture, HTMLImage, Loader });
+  restoreSeams = wireLoaderSeams();
   resetLoaderTables();
   engine.errorList.length = 0;
   URL.basePath = server.origin + "/";
@@ -39,9 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete namespace.Texture;
-  delete namespace.HTMLImage;
-  delete namespace.Loader;
+  restoreSeams();
   engine.loader = null;
   resetLoaderTables();
   started.restore();

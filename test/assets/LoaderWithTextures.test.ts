@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { engine, Handler } from "../../src/engine";
 import { HTMLImage, Loader, LoaderManager, PKM_NO_HEADER, Texture } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
+import { wireLoaderSeams } from "../support/loaderSeams";
 import { resetLoaderTables } from "./loaderStandIns";
 
 /** An image element that loads when the test says so, with a size. */
@@ -30,11 +31,11 @@ class TestElement {
 
 let started: ReturnType<typeof startTestEngine>;
 let queue: LoaderManager;
-const namespace = engine as unknown as Record<string, unknown>;
+let restoreSeams: () => void;
 
 beforeEach(() => {
   started = startTestEngine({ window: { Image: TestElement } as unknown as Window & typeof globalThis });
-  Object.assign(namespace, { Texture, HTMLImage, Loader });
+  restoreSeams = wireLoaderSeams();
   resetLoaderTables();
   TestElement.made.length = 0;
   engine.HtmlImagePool.length = 0;
@@ -44,9 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete namespace.Texture;
-  delete namespace.HTMLImage;
-  delete namespace.Loader;
+  restoreSeams();
   engine.loader = null;
   resetLoaderTables();
   started.restore();

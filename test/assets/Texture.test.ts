@@ -7,6 +7,7 @@ import { MAX_POOLED_TEXTURES, Texture, TEXTURE_SIGN } from "../../src/assets/Tex
 import { fakeGPUContext } from "../support/gpu";
 import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
 import { elementOf, FakeImage, useFakeImages } from "../support/fakeImages";
+import { loadQueueOf } from "../support/loadQueue";
 
 let restore: () => void;
 let alerts: string[];
@@ -18,7 +19,7 @@ let alerts: string[];
 function standInQueue() {
   const cache = new Map<string, unknown>();
   const cleared: Array<[string, boolean | undefined]> = [];
-  const queue = {
+  const queue = loadQueueOf({
     cache,
     cleared,
     getRes: (url: string) => cache.get(url) ?? null,
@@ -29,7 +30,7 @@ function standInQueue() {
       if (entry instanceof Texture && entry.oBitmap && !entry.disposed) entry.destroy(force);
     },
     cancelLoadByUrl: () => undefined,
-  };
+  });
   return queue;
 }
 

@@ -3,7 +3,8 @@ import { engine, Render, URL } from "../../src/engine";
 import { ImageLoaderState, WorkerToMain, type ImageLoaderAnswer } from "../../src/assets";
 import { CanvasBitmap } from "../../src/assets/CanvasBitmap";
 import { GPUImage } from "../../src/assets/GPUImage";
-import { WorkerLoader, type BridgedLoader } from "../../src/assets/WorkerLoader";
+import { imageHookInstaller, imageHookSeam, type BridgedLoader, type ImageHookInstaller } from "../../src/assets/imageHooks";
+import { WorkerLoader } from "../../src/assets/WorkerLoader";
 import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
 import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
 import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
@@ -37,7 +38,7 @@ function standInLoaderClass() {
 let h: AssetHarness;
 let gpu: FakeGPUContext;
 let loaders: ReturnType<typeof standInLoaderClass>;
-let savedLoader: unknown;
+let savedInstall: ImageHookInstaller | null;
 
 function start(options: AssetHarnessOptions & { gpu?: boolean; failUpload?: boolean } = {}): void {
   gpu = fakeGPUContext({ failUpload: options.failUpload });
@@ -50,12 +51,12 @@ beforeEach(() => {
   WorkerLoader._enable = false;
   WorkerLoader._preLoadFun = null;
   loaders = standInLoaderClass();
-  savedLoader = (engine as unknown as Record<string, unknown>).Loader;
-  Object.assign(engine, { Loader: loaders.StandIn });
+  savedInstall = imageHookSeam.install;
+  imageHookSeam.install = imageHookInstaller(loaders.StandIn);
 });
 
 afterEach(() => {
-  Object.assign(engine, { Loader: savedLoader });
+  imageHookSeam.install = savedInstall;
   Render.useCanvas();
   h?.restore();
 });

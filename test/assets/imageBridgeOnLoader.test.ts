@@ -9,13 +9,14 @@ import { FakeImage, fakeImageWindow } from "../support/fakeImages";
 import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
 import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
 import { assetHarness, type AssetHarness } from "./harness";
+import { wireLoaderSeams } from "../support/loaderSeams";
 import { resetLoaderTables } from "./loaderStandIns";
 import { deliverImage, isFetching } from "./delivery";
 
 const TEST_URL = "http://cdn.test/game/assets/test/probe.png?v=1";
 const URL_A = "http://cdn.test/game/assets/ui/a.png?v=1";
 
-const namespace = engine as unknown as Record<string, unknown>;
+let restoreSeams: () => void;
 const ownHooks = { load: Loader.prototype._loadImage, cancel: Loader.prototype._cancelWorkerLoad };
 let h: AssetHarness;
 let gpu: FakeGPUContext;
@@ -25,7 +26,7 @@ beforeEach(async () => {
   h = assetHarness({ receiver: false, overrides: { window: fakeImageWindow(), document: fakeCanvasDocument(gpu.gl) } });
   FakeImage.made = [];
   engine.HtmlImagePool.length = 0;
-  Object.assign(namespace, { Loader, Texture, HTMLImage });
+  restoreSeams = wireLoaderSeams();
   resetLoaderTables();
   vi.spyOn(console, "warn").mockImplementation(() => {});
   WorkerLoader.I = null;
@@ -40,9 +41,7 @@ afterEach(() => {
   Loader.prototype._loadImage = ownHooks.load;
   Loader.prototype._cancelWorkerLoad = ownHooks.cancel;
   WorkerLoader.enable = false;
-  delete namespace.Loader;
-  delete namespace.Texture;
-  delete namespace.HTMLImage;
+  restoreSeams();
   resetLoaderTables();
   Render.useCanvas();
   vi.restoreAllMocks();

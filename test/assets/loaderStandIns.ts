@@ -1,11 +1,12 @@
-import { engine, EventDispatcher } from "../../src/engine";
+import { EventDispatcher, type LoadedBitmap, type LoaderClasses } from "../../src/engine";
 import { Loader, LoaderManager } from "../../src/assets";
+import { wireLoaderSeams } from "../support/loaderSeams";
 
 /**
  * Small stand-ins for the engine classes the loader builds its results with (image resources,
  * textures, sounds, bitmap fonts, the text class, the font-file loader). Each test decides when
- * an image or a sound ends. `install` puts them on the engine namespace; `restore` puts back
- * what was there.
+ * an image or a sound ends. `install` wires them into the loader; `restore` puts back what was
+ * wired before.
  */
 
 /** An image resource whose load the test ends with `finish` or `fail`. */
@@ -70,14 +71,14 @@ export class StandInTexture {
   static pooledTakes = 0;
   url: string | null = null;
   bitmap: unknown;
-  oBitmap: unknown;
+  oBitmap: LoadedBitmap | null;
   disposed = false;
   destroyedWith: Array<boolean | undefined> = [];
   cut: number[] | null = null;
   fromPool = false;
 
   constructor(bitmap?: unknown) {
-    this.bitmap = this.oBitmap = bitmap ?? null;
+    this.bitmap = this.oBitmap = (bitmap as LoadedBitmap | undefined) ?? null;
     StandInTexture.made.push(this);
   }
 
@@ -139,20 +140,19 @@ export class StandInTTFLoader {
   }
 }
 
-const names = ["HTMLImage", "Texture", "SoundManager", "BitmapFont", "Text", "TTFLoader"] as const;
+/** The stand-ins as the loader's classes. */
+const standInClasses: LoaderClasses = {
+  HTMLImage: StandInImage,
+  Texture: StandInTexture,
+  soundClass: () => StandInSound,
+  BitmapFont: StandInBitmapFont,
+  registerBitmapFont: (name: string, font: unknown) => void registeredFonts.push([name, font]),
+  TTFLoader: StandInTTFLoader,
+};
 
-/** Puts the stand-ins on the engine namespace and empties the loader's tables. */
+/** Wires the stand-ins into the loader and empties the loader's tables. */
 export function installStandIns(): () => void {
-  const namespace = engine as unknown as Record<string, unknown>;
-  const previous = names.map((name) => namespace[name]);
-  Object.assign(namespace, {
-    HTMLImage: StandInImage,
-    Texture: StandInTexture,
-    SoundManager: { _soundClass: StandInSound },
-    BitmapFont: StandInBitmapFont,
-    Text: { registerBitmapFont: (name: string, font: unknown) => void registeredFonts.push([name, font]) },
-    TTFLoader: StandInTTFLoader,
-  });
+  const restoreSeams = wireLoaderSeams(standInClasses);
   StandInImage.made.length = 0;
   StandInTexture.made.length = 0;
   StandInTexture.pooledTakes = 0;
@@ -161,10 +161,7 @@ export function installStandIns(): () => void {
   registeredFonts.length = 0;
   resetLoaderTables();
   return () => {
-    names.forEach((name, i) => {
-      if (previous[i] === undefined) delete namespace[name];
-      else namespace[name] = previous[i];
-    });
+    restoreSeams();
     resetLoaderTables();
   };
 }

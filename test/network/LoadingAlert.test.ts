@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Handler, type Node, Sprite, Text } from "../../src/engine";
 import { LoadingAlert } from "../../src/network/LoadingAlert";
 import { startTestEngine } from "../support/engine";
+import { loadQueueOf } from "../support/loadQueue";
 
 /** A texture as the load queue hands it out. */
 function texture(width: number, height: number) {
@@ -51,7 +52,7 @@ function start(hooks = true): void {
   host = hooks ? { hideLoading, showLoading } : {};
   env = startTestEngine({ host });
   queue = new LoadQueueStandIn();
-  engine.loader = queue;
+  engine.loader = loadQueueOf(queue);
   LoadingAlert._ins = null;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoaderManager, Texture } from "../../src/assets";
-import { engine, Handler, type Sprite } from "../../src/engine";
+import { assetSeams, engine, Handler, type Sprite } from "../../src/engine";
 import { LoadingAlert } from "../../src/network/LoadingAlert";
 import { installStandIns, resetLoaderTables, StandInImage } from "../assets/loaderStandIns";
 import { startTestEngine } from "../support/engine";
@@ -12,7 +12,7 @@ beforeEach(() => {
   env = startTestEngine();
   restoreStandIns = installStandIns();
   // Image resources are the stand-ins; the textures over them are the real ones.
-  (engine as unknown as Record<string, unknown>).Texture = Texture;
+  assetSeams.loaderClasses = { ...assetSeams.loaderClasses!, Texture };
   resetLoaderTables();
   StandInImage.made = [];
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -2,11 +2,6 @@ import { engine } from "../engine";
 import { Handler } from "../Handler";
 import type { DrawableTexture } from "./drawTypes";
 
-/** What `loadFont` needs of the load queue (the engine's `loader`). */
-interface FontLoadQueue {
-  load(url: string, complete: Handler | null, progress?: Handler | null, type?: string | null): unknown;
-}
-
 /** One glyph: a rectangle of the font's page texture. */
 interface Glyph extends DrawableTexture {
   readonly offsetX: number;
@@ -96,7 +91,7 @@ export class BitmapFont {
   loadFont(path: string, complete: Handler | null = null): void {
     this._path = path;
     this._complete = complete;
-    const loader = engine.loader as FontLoadQueue | null;
+    const loader = engine.loader;
     if (!loader || !path) return;
     const pagePath = path.replace(/\.fnt$/, ".png");
     loader.load(path, Handler.create(this, (description: string | null) => {

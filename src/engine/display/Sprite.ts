@@ -30,12 +30,6 @@ const MOUSE_EVENTS: Readonly<Record<string, true>> = {
   mousewheel: true,
 };
 
-/** What `loadImage` needs of the load queue (the engine's `loader`). */
-interface ImageLoadQueue {
-  getRes(url: string): unknown;
-  load(url: string, complete: Handler | null, progress?: Handler | null, type?: string | null, priority?: number, cache?: boolean): unknown;
-}
-
 /** A filter object; one kind, the colour filter, is told apart by its `type`. */
 export interface Filter {
   readonly type?: string;
@@ -359,7 +353,7 @@ export class Sprite extends Node {
    * for it has ended, also when the object has been taken back from the pool meanwhile.
    */
   loadImage(url: string, complete: Handler | null = null): this {
-    const loader = engine.loader as ImageLoadQueue | null;
+    const loader = engine.loader;
     if (!url) {
       this.graphics.clear();
       complete?.run();

@@ -1,6 +1,7 @@
 import { Browser } from "../Browser";
 import { engine } from "../engine";
 import type { Handler } from "../Handler";
+import { assetSeams } from "../loading";
 import { URL } from "../URL";
 import { AudioSound } from "./AudioSound";
 import { useChannelRegistry } from "./channelRegistry";
@@ -14,17 +15,6 @@ export const RELEASE_SWEEP_INTERVAL = 5000;
 export const RELEASE_DELAY = 60000;
 /** Alerted on the native app runtime for a sound it cannot play (only wav and ogg play there). */
 export const SOUND_FORMAT_REFUSED = "Only wav and ogg sounds play on the native app runtime: ";
-
-/** The resource loader's class-wide operations (`engine.Loader`), through which sounds are cached and cleared. */
-export interface SoundResourceTable {
-  cacheRes(url: string, data: unknown): void;
-  clearRes(url: string, force?: boolean): void;
-}
-
-/** The load queue's lookup of the loaded-resource table. */
-interface ResourceLookup {
-  getRes(url: string): unknown;
-}
 
 /** A cached object as the release sees it: a sound, or whatever else the table held there. */
 type Releasable = { dispose?: () => void };
@@ -184,7 +174,7 @@ export class SoundManager {
       requests.delete(url);
       const found = cachedResource(url) as Releasable | null | undefined;
       if (found == null) continue;
-      loaderTable()?.clearRes(url);
+      assetSeams.resources?.clearRes(url);
       // Another kind of resource cached under the url (a texture) is destroyed by the clear itself.
       if (typeof found.dispose === "function") found.dispose();
     }
@@ -218,7 +208,7 @@ export class SoundManager {
       const Class = soundClass ?? SoundManager._soundClass;
       sound = new Class();
       sound.load(url);
-      if (!onMiniGame) loaderTable()?.cacheRes(url, sound);
+      if (!onMiniGame) assetSeams.resources?.cacheRes(url, sound);
     }
     const channel = sound.play(startTime, loops);
     if (!channel) return null;
@@ -269,16 +259,10 @@ const STAGE_FOCUS = "focus";
 /** The extensions the native app runtime plays. */
 const NATIVE_FORMATS = /^(wav|ogg)$/;
 
-/** The resource loader's class, where the engine namespace holds it. */
-function loaderTable(): SoundResourceTable | null {
-  const table = (engine as unknown as Record<string, unknown>).Loader as Partial<SoundResourceTable> | null | undefined;
-  return table && typeof table.cacheRes === "function" && typeof table.clearRes === "function" ? (table as SoundResourceTable) : null;
-}
-
 /** The load queue's entry for a url, or none while the engine has no load queue. */
 function cachedResource(url: string): unknown {
-  const queue = engine.loader as Partial<ResourceLookup> | null;
-  return queue && typeof queue.getRes === "function" ? queue.getRes(url) : null;
+  const queue = engine.loader;
+  return queue ? queue.getRes(url) : null;
 }
 
 /** A web-audio context that the page has suspended (until a user gesture) is resumed. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, registerDisplayClasses, Render, RenderContext, Sprite, Stage, Style, Timer, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
 import { HitArea } from "../../../src/engine/display/HitArea";
 import { startTestEngine } from "../../support/engine";
+import { loadQueueOf } from "../../support/loadQueue";
 import { RecordingCanvas, recordingDocument } from "../../support/recordingCanvas";
 
 let env: ReturnType<typeof startTestEngine>;
@@ -124,7 +125,7 @@ describe("pooled re-creation through getInstance", () => {
   });
 
   it("a sprite taken back after a busy life holds every member of a new sprite with the new one's value", () => {
-    engine.loader = { getRes: () => null, load: () => null };
+    engine.loader = loadQueueOf({ getRes: () => null, load: () => null });
     const sprite = made();
     sprite.pos(1, 2).size(3, 4);
     sprite.scaleX = 2;
@@ -343,10 +344,10 @@ describe("an earlier life's pending work", () => {
 
   it("an image load asked for by the earlier life does nothing when it completes in the new one", () => {
     const pending: Handler[] = [];
-    engine.loader = {
+    engine.loader = loadQueueOf({
       getRes: () => null,
-      load: (_url: string, complete: Handler) => pending.push(complete),
-    };
+      load: (_url: string, complete?: Handler | null) => pending.push(complete!),
+    });
     const texture = { width: 8, height: 9, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 8, height: 9 }, source: {} };
     const sprite = made();
     const done = vi.fn();

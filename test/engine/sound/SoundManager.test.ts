@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioSound, engine, Handler, Sound, SoundChannel, SoundManager, URL, WebAudioSound, WebAudioSoundChannel } from "../../../src/engine";
+import { assetSeams, AudioSound, engine, Handler, Sound, SoundChannel, SoundManager, URL, WebAudioSound, WebAudioSoundChannel } from "../../../src/engine";
 import { RELEASE_DELAY, RELEASE_SWEEP_INTERVAL, SOUND_FORMAT_REFUSED } from "../../../src/engine/sound";
 import { audioWindow, FakeAudioContext, FakeAudioDocument, fakeAudioBuffer } from "../../support/audio";
 import { FakeClock } from "../../support/clock";
 import { startTestEngine } from "../../support/engine";
+import { loadQueueOf } from "../../support/loadQueue";
 import type { FrameStepper } from "../../support/frames";
 import { swapPlatform, type PlatformOverrides } from "../../support/platform";
 
@@ -24,8 +25,8 @@ class ResourceTable {
   });
 
   install(): void {
-    engine.loader = { getRes: this.getRes };
-    Object.assign(engine, { Loader: { cacheRes: this.cacheRes, clearRes: this.clearRes } });
+    engine.loader = loadQueueOf({ getRes: this.getRes });
+    assetSeams.resources = { getRes: this.getRes, cacheRes: this.cacheRes, clearRes: this.clearRes };
   }
 }
 
@@ -37,7 +38,7 @@ function key(url: string): string {
 
 function uninstallTable(): void {
   engine.loader = null;
-  delete (engine as unknown as Record<string, unknown>).Loader;
+  assetSeams.resources = null;
 }
 
 /** A sound class that records its loads and disposals and plays registered plain channels. */

@@ -5,14 +5,16 @@ import { Loader, LoaderManager } from "../../../src/assets";
 import { RELEASE_DELAY, RELEASE_SWEEP_INTERVAL } from "../../../src/engine/sound";
 import { audioWindow, fakeAudioBuffer } from "../../support/audio";
 import { startTestEngine } from "../../support/engine";
+import { wireLoaderSeams } from "../../support/loaderSeams";
 
 const SOUND = "assets/sound/click.mp3";
 
 let started: ReturnType<typeof startTestEngine>;
+let restoreSeams: () => void;
 
 beforeEach(() => {
   started = startTestEngine({ window: audioWindow(), navigator: { userAgent: "Mozilla/5.0" } as Navigator });
-  Object.assign(engine, { Loader, SoundManager });
+  restoreSeams = wireLoaderSeams();
   engine.loader = new LoaderManager();
   SoundManager._stopReleaseSweep();
   SoundManager.__init__();
@@ -31,7 +33,7 @@ afterEach(() => {
   WebAudioSound._resetContext();
   URL.basePath = "";
   engine.loader = null;
-  delete (engine as unknown as Record<string, unknown>).Loader;
+  restoreSeams();
   vi.restoreAllMocks();
   started.restore();
 });
