@@ -7,7 +7,12 @@
 
 /** The message's fields as the game holds them. */
 export interface HeroFields {
-  a: number; b: number; c: number; d: number; e: number; f: number;
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
   big: number;
   name: string;
   ids: ArrayLike<IdentityFields>;

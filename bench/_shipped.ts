@@ -3,11 +3,12 @@
 // the TypeScript loader instead pays for that loader's per-module export wrappers (a getter call
 // on every use of an imported class or function), which the shipped script does not have. Not run
 // on its own (scripts/bench.mjs skips files starting with "_").
-import { build } from "esbuild";
+
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
 import { root, scriptBuilds } from "../scripts/buildConfig.mjs";
 
 /** The module at `entry` (a path from the project's root), bundled with the shipped options. */

@@ -64,7 +64,8 @@ function throughLoader(page: Page, list: string[]): Promise<number> {
     (all) =>
       new Promise<number>((resolve, reject) => {
         type Answer = { url: string; dataType?: string; msg?: string; imageBitmap?: ImageBitmap };
-        const loader = (window as unknown as { MainToWorker: { onmessage: (e: { data: Answer }) => void; postMessage(m: object): void } }).MainToWorker;
+        const loader = (window as unknown as { MainToWorker: { onmessage: (e: { data: Answer }) => void; postMessage(m: object): void } })
+          .MainToWorker;
         const left = new Set(all);
         const start = performance.now();
         loader.onmessage = (event) => {
@@ -129,7 +130,8 @@ async function warmProfiled(page: Page, cdp: CDPSession, list: string[]): Promis
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
   await cdp.send("Profiler.disable");
   const steps = await page.evaluate(() => (window as unknown as { __benchTimes: StepTimes }).__benchTimes);
-  if (steps.get.length < COUNT || steps.decode.length < COUNT) throw new Error(`warm path: ${steps.get.length} gets, ${steps.decode.length} decodes timed`);
+  if (steps.get.length < COUNT || steps.decode.length < COUNT)
+    throw new Error(`warm path: ${steps.get.length} gets, ${steps.decode.length} decodes timed`);
   return { ms, scriptMs: libraryTime(profile) / COUNT, steps };
 }
 
@@ -176,14 +178,20 @@ async function main(): Promise<void> {
     console.log(`ours cold  (fetch + store):     ${fmt(median(cold))} images/s`);
     console.log(`ours warm  (object database):   ${fmt(median(warm))} images/s`);
     console.log(`anchor     (image elements):    ${fmt(median(plain))} images/s`);
-    console.log(`ratio cold/anchor ${pairedRatio(cold, plain).toFixed(3)}, warm/anchor ${pairedRatio(warm, plain).toFixed(3)} (medians of paired ratios)`);
-    console.log(`warm path: ${fmt(median(warm))} of the ${TICK_LIMIT} images/s that one start (and one get) per 20 ms tick allows (${fmt((median(warm) / TICK_LIMIT) * 100)} %)`);
+    console.log(
+      `ratio cold/anchor ${pairedRatio(cold, plain).toFixed(3)}, warm/anchor ${pairedRatio(warm, plain).toFixed(3)} (medians of paired ratios)`,
+    );
+    console.log(
+      `warm path: ${fmt(median(warm))} of the ${TICK_LIMIT} images/s that one start (and one get) per 20 ms tick allows (${fmt((median(warm) / TICK_LIMIT) * 100)} %)`,
+    );
     console.log(`cold path: ${fmt(median(cold))} of the same ${TICK_LIMIT} images/s (${fmt((median(cold) / TICK_LIMIT) * 100)} %)`);
     console.log("one warm image, medians over the rounds (of each round's median; the page's clock steps by 0.1 ms):");
     console.log(`  object-database get (call to success): ${fmt3(median(gets))} ms`);
     console.log(`  decode (call to bitmap):               ${fmt3(median(decodes))} ms`);
     console.log(`  our script on the main thread:         ${fmt3(median(script))} ms (profiler samples every ${SAMPLE_US} µs)`);
-    console.log(`  the tick's share: one image per ${(1000 / TICK_LIMIT).toFixed(0)} ms, so the steps above take ${fmt(((median(gets) + median(decodes) + median(script)) / (1000 / TICK_LIMIT)) * 100)} % of it`);
+    console.log(
+      `  the tick's share: one image per ${(1000 / TICK_LIMIT).toFixed(0)} ms, so the steps above take ${fmt(((median(gets) + median(decodes) + median(script)) / (1000 / TICK_LIMIT)) * 100)} % of it`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -14,7 +14,15 @@ registerDisplayClasses();
 const BATCH = 100;
 
 /** A list item: a box with a background, an icon and three labels, five times over. */
-const row: ViewDescription = { type: "Sprite", props: { width: 300, height: 60 }, child: [{ type: "Sprite", props: { x: 4 } }, { type: "Sprite", props: { x: 70 } }, { type: "Sprite", props: { x: 200 } }] };
+const row: ViewDescription = {
+  type: "Sprite",
+  props: { width: 300, height: 60 },
+  child: [
+    { type: "Sprite", props: { x: 4 } },
+    { type: "Sprite", props: { x: 70 } },
+    { type: "Sprite", props: { x: 200 } },
+  ],
+};
 const view: ViewDescription = { type: "Sprite", child: [row, row, row, row, row] };
 
 function construct(description: ViewDescription): Sprite {

@@ -4,8 +4,9 @@
 // - one whole load through the queue (request record and loader from their pools, listeners,
 //   end step), finished at once by a custom parser, against the same load on a bare new loader
 //   with one listener and no queue.
-import { Handler, URL } from "../src/engine";
+
 import { Loader, LoaderManager } from "../src/assets";
+import { Handler, URL } from "../src/engine";
 import { opsPerSecond, report } from "./_harness";
 
 let sink = 0;

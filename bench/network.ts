@@ -7,7 +7,7 @@
 // is our code as the build compiles it (see _shipped.ts).
 import WebSocket from "ws";
 import type { ByteBuffer, SerializeMessage } from "../src/network";
-import { startGameServer, type GameServer } from "../test/support/gameServer";
+import { type GameServer, startGameServer } from "../test/support/gameServer";
 import { median, pairedRatio } from "./_harness";
 import { shippedModule } from "./_shipped";
 
@@ -57,10 +57,17 @@ function throughClient(client: Client, port: number): Promise<number> {
       }
     };
     const caller = {};
-    Network.connect("127.0.0.1", port, caller, () => {
-      start = performance.now();
-      for (; sent < DEPTH; sent++) Network.send(CallbackHandler.Pop(onReply), COMMAND, message());
-    }, () => reject(new Error("closed")), () => reject(new Error("socket error")));
+    Network.connect(
+      "127.0.0.1",
+      port,
+      caller,
+      () => {
+        start = performance.now();
+        for (; sent < DEPTH; sent++) Network.send(CallbackHandler.Pop(onReply), COMMAND, message());
+      },
+      () => reject(new Error("closed")),
+      () => reject(new Error("socket error")),
+    );
   });
 }
 
@@ -176,7 +183,14 @@ async function main(): Promise<void> {
 
   // Dispatch of a full queue, while connected (the poll drops the queue otherwise).
   await new Promise<void>((resolve) => {
-    Network.connect("127.0.0.1", peer.port, {}, resolve, () => undefined, () => undefined);
+    Network.connect(
+      "127.0.0.1",
+      peer.port,
+      {},
+      resolve,
+      () => undefined,
+      () => undefined,
+    );
   });
   const dispatch: Array<{ ours: number; anchor: number }> = [];
   for (let i = 0; i < DISPATCH_RUNS; i++) dispatch.push(dispatchQueued(client));

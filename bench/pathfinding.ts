@@ -9,12 +9,13 @@
 // - A "cfg" stream that inflates to 1 GiB of zeros (about 1 MB of zlib): the time ours takes to
 //   refuse it at its inflation cap, against inflating it whole (what an uncapped decoder does
 //   before JSON.parse can fail), and the rise of the peak resident size each causes.
-import { unzlibSync, zlibSync } from "fflate";
+
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
 import { createDeflate } from "node:zlib";
+import { unzlibSync, zlibSync } from "fflate";
 import pako from "pako";
-import { AStarFinder, ConfigDecoder, DiagonalMovement, GameGrid, type CellPoint } from "../src/pathfinding/worker";
+import { AStarFinder, type CellPoint, ConfigDecoder, DiagonalMovement, GameGrid } from "../src/pathfinding/worker";
 import { seededRandom } from "../test/pathfinding/gridText";
 
 /** The parts of the `pathfinding` package used here (it ships no types). */
@@ -32,7 +33,10 @@ interface PackageGrid {
 }
 interface PathfindingPackage {
   Grid: new (width: number, height: number, matrix: number[][]) => PackageGrid;
-  AStarFinder: new (options: { diagonalMovement: number; heuristic: (dx: number, dy: number) => number }) => {
+  AStarFinder: new (options: {
+    diagonalMovement: number;
+    heuristic: (dx: number, dy: number) => number;
+  }) => {
     findPath(sx: number, sy: number, ex: number, ey: number, grid: PackageGrid): number[][];
   };
   DiagonalMovement: Record<"OnlyWhenNoObstacles", number>;
@@ -164,7 +168,15 @@ function benchConfig(): void {
   let text = "";
   for (let id = 0; text.length < 1_700_000; id += 500) {
     for (let i = id; i < id + 500; i++) {
-      rows.push({ id: i, name: `道具${i}号`, icon: `assets/icon/${i % 977}.png`, price: Math.floor(random() * 1e6), rate: random(), tags: ["😀", "装备", i % 7], desc: "可以在商店购买，也可以通过任务获得。" });
+      rows.push({
+        id: i,
+        name: `道具${i}号`,
+        icon: `assets/icon/${i % 977}.png`,
+        price: Math.floor(random() * 1e6),
+        rate: random(),
+        tags: ["😀", "装备", i % 7],
+        desc: "可以在商店购买，也可以通过任务获得。",
+      });
     }
     text = JSON.stringify({ version: 3, rows });
   }
@@ -200,9 +212,13 @@ function benchConfig(): void {
     }
   }
   const same = JSON.stringify(ours.decode(stream)) === JSON.stringify(anchor(stream));
-  console.log(`cfg decode of a ${(text.length / 1e6).toFixed(2)} MB JSON table (${(stream.length / 1e3).toFixed(0)} kB zlib), ${rounds} rounds:`);
+  console.log(
+    `cfg decode of a ${(text.length / 1e6).toFixed(2)} MB JSON table (${(stream.length / 1e3).toFixed(0)} kB zlib), ${rounds} rounds:`,
+  );
   console.log(`  ours (fflate + Adler-32 + TextDecoder + JSON.parse) ${(oursMs / rounds).toFixed(2)} ms`);
-  console.log(`  pako.inflate + TextDecoder + JSON.parse            ${(anchorMs / rounds).toFixed(2)} ms   ratio ${(anchorMs / oursMs).toFixed(2)}x`);
+  console.log(
+    `  pako.inflate + TextDecoder + JSON.parse            ${(anchorMs / rounds).toFixed(2)} ms   ratio ${(anchorMs / oursMs).toFixed(2)}x`,
+  );
   console.log(`  results ${same ? "equal" : "DIFFER"}`);
   if (!same) process.exitCode = 1;
 }
@@ -237,8 +253,12 @@ async function benchInflationCap(): Promise<void> {
   const refused = measure(() => ours.decode(bomb));
   const whole = measure(() => unzlibSync(bomb).length);
   console.log(`cfg stream of ${(bomb.length / 1e6).toFixed(2)} MB that inflates to 1 GiB:`);
-  console.log(`  ours, refused at the cap  ${refused.ms.toFixed(0)} ms, peak RSS +${refused.peakRiseMiB.toFixed(0)} MiB (${refused.outcome})`);
-  console.log(`  fflate unzlibSync, whole  ${whole.ms.toFixed(0)} ms, peak RSS +${whole.peakRiseMiB.toFixed(0)} MiB   ratio ${(whole.ms / refused.ms).toFixed(1)}x`);
+  console.log(
+    `  ours, refused at the cap  ${refused.ms.toFixed(0)} ms, peak RSS +${refused.peakRiseMiB.toFixed(0)} MiB (${refused.outcome})`,
+  );
+  console.log(
+    `  fflate unzlibSync, whole  ${whole.ms.toFixed(0)} ms, peak RSS +${whole.peakRiseMiB.toFixed(0)} MiB   ratio ${(whole.ms / refused.ms).toFixed(1)}x`,
+  );
 }
 
 // The inflation cap first: the peak resident size it reads is not yet raised by the others.

@@ -10,12 +10,13 @@
 // one), a reflection-built protobufjs type, and a codec written by hand over a DataView that
 // writes the very same bytes: the practical limit. The figures are medians of the ratios paired
 // within each round.
+
+import { isDeepStrictEqual } from "node:util";
 import { Decoder, Encoder } from "@msgpack/msgpack";
 import protobuf from "protobufjs";
-import { isDeepStrictEqual } from "node:util";
 import type { ByteBuffer, Identity } from "../src/network";
-import { alternate, median, pairedRatio } from "./_harness";
 import { HandWrittenCodec, type HeroFields, type IdentityFields } from "./_handWrittenCodec";
+import { alternate, median, pairedRatio } from "./_harness";
 import { shippedModule } from "./_shipped";
 
 const ROUNDS = 9;
@@ -25,15 +26,40 @@ async function main(): Promise<void> {
   // Our code as the build compiles it, reached through the `network` namespace the game sees.
   const { network } = await shippedModule<typeof import("../src/network")>("src/network/index.ts");
   const {
-    ByteBuffer, Identity,
-    ReadArray, ReadIdentity, ReadInt16, ReadInt32, ReadInt64, ReadInt8, ReadMap, ReadString, ReadUint16, ReadUint32, ReadUint8,
-    WriteArray, WriteIdentity, WriteInt16, WriteInt32, WriteInt64, WriteInt8, WriteMap, WriteString, WriteUint16, WriteUint32,
+    ByteBuffer,
+    Identity,
+    ReadArray,
+    ReadIdentity,
+    ReadInt16,
+    ReadInt32,
+    ReadInt64,
+    ReadInt8,
+    ReadMap,
+    ReadString,
+    ReadUint16,
+    ReadUint32,
+    ReadUint8,
+    WriteArray,
+    WriteIdentity,
+    WriteInt16,
+    WriteInt32,
+    WriteInt64,
+    WriteInt8,
+    WriteMap,
+    WriteString,
+    WriteUint16,
+    WriteUint32,
     WriteUint8,
   } = network;
 
   /** The game message: six integers of mixed widths, a 64-bit value, a text, identities, a map. */
   class HeroState implements HeroFields {
-    a = 0; b = 0; c = 0; d = 0; e = 0; f = 0;
+    a = 0;
+    b = 0;
+    c = 0;
+    d = 0;
+    e = 0;
+    f = 0;
     big = 0;
     name = "";
     ids: IdentityFields[] = [];
@@ -68,11 +94,18 @@ async function main(): Promise<void> {
 
   const NAME = "天下第一剑客行走江湖逍遥自在风花雪月之夜";
   const data = {
-    a: -12, b: 200, c: -30000, d: 60000, e: -2000000000, f: 4000000000,
+    a: -12,
+    b: 200,
+    c: -30000,
+    d: 60000,
+    e: -2000000000,
+    f: 4000000000,
     big: 1735689600123456,
     name: NAME,
     ids: Array.from({ length: 50 }, (_, i): IdentityFields => ({ type: 1 + (i % 3), proxy: i % 7, server: 1000 + i, id: 100000 * i - 7 })),
-    groups: Object.fromEntries(Array.from({ length: 20 }, (_, k) => ["组" + k + "号", Array.from({ length: 5 }, (_, j) => k * 1000 - j * 77777)])),
+    groups: Object.fromEntries(
+      Array.from({ length: 20 }, (_, k) => ["组" + k + "号", Array.from({ length: 5 }, (_, j) => k * 1000 - j * 77777)]),
+    ),
   };
   if ([...NAME].length !== 20) throw new Error("the text must be 20 characters");
 
@@ -127,14 +160,23 @@ async function main(): Promise<void> {
   // --- protobufjs, a type built by reflection (it makes a new buffer per message in either shape)
   const { Type, Field, MapField, Root } = protobuf;
   const root = new Root();
-  root.add(new Type("Identity")
-    .add(new Field("type", 1, "uint32")).add(new Field("proxy", 2, "uint32"))
-    .add(new Field("server", 3, "uint32")).add(new Field("id", 4, "int32")));
+  root.add(
+    new Type("Identity")
+      .add(new Field("type", 1, "uint32"))
+      .add(new Field("proxy", 2, "uint32"))
+      .add(new Field("server", 3, "uint32"))
+      .add(new Field("id", 4, "int32")),
+  );
   root.add(new Type("IntList").add(new Field("values", 1, "int32", "repeated", undefined, { packed: true })));
   const HeroType = new Type("HeroState")
-    .add(new Field("a", 1, "sint32")).add(new Field("b", 2, "uint32")).add(new Field("c", 3, "sint32"))
-    .add(new Field("d", 4, "uint32")).add(new Field("e", 5, "sint32")).add(new Field("f", 6, "uint32"))
-    .add(new Field("big", 7, "sint64")).add(new Field("name", 8, "string"))
+    .add(new Field("a", 1, "sint32"))
+    .add(new Field("b", 2, "uint32"))
+    .add(new Field("c", 3, "sint32"))
+    .add(new Field("d", 4, "uint32"))
+    .add(new Field("e", 5, "sint32"))
+    .add(new Field("f", 6, "uint32"))
+    .add(new Field("big", 7, "sint64"))
+    .add(new Field("name", 8, "string"))
     .add(new Field("ids", 9, "Identity", "repeated"))
     .add(new MapField("groups", 10, "string", "IntList"));
   root.add(HeroType);
@@ -166,7 +208,9 @@ async function main(): Promise<void> {
     if (!isDeepStrictEqual(msgpackNew(), data)) throw new Error("msgpack: the message did not survive the round trip");
     const p = HeroType.toObject(proto(), { longs: Number }) as typeof protoData;
     if (!isDeepStrictEqual(p, protoData)) throw new Error("protobufjs: the message did not survive the round trip");
-    console.log(`encoded sizes: ours ${taken.length} B (the limit's bytes exactly), msgpack ${encoder.encode(data).length} B, protobufjs ${HeroType.encode(protoData).finish().length} B`);
+    console.log(
+      `encoded sizes: ours ${taken.length} B (the limit's bytes exactly), msgpack ${encoder.encode(data).length} B, protobufjs ${HeroType.encode(protoData).finish().length} B`,
+    );
   }
 
   const rates = alternate(

@@ -115,6 +115,9 @@ export function exampleFiles(exampleDir) {
     ["/example/assets/demo/coin.png", png(32, 32, coin)],
     ["/example/assets/demo/gem.png", png(32, 32, gem)],
     ["/example/assets/demo/heart.png", png(32, 32, heart)],
-    ["/example/Preloading/config/items.bin", { type: "application/octet-stream", body: deflateSync(readFileSync(path.join(exampleDir, CONFIG_SOURCE))) }],
+    [
+      "/example/Preloading/config/items.bin",
+      { type: "application/octet-stream", body: deflateSync(readFileSync(path.join(exampleDir, CONFIG_SOURCE))) },
+    ],
   ]);
 }

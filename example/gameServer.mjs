@@ -9,9 +9,10 @@
 //
 // example/serve.mjs imports this module and calls `startGameServer({ host, port })`; it can also
 // run on its own: `node example/gameServer.mjs [port]`.
-import { tsImport } from "tsx/esm/api";
-import { fileURLToPath, pathToFileURL } from "node:url";
+
 import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { tsImport } from "tsx/esm/api";
 
 const exampleDir = path.dirname(fileURLToPath(import.meta.url));
 const peerModule = pathToFileURL(path.join(exampleDir, "..", "test", "support", "gameServer.ts")).href;

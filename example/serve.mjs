@@ -171,7 +171,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exit(1);
   }
   console.log(`Example page: ${started.url}`);
-  console.log(started.gameServerPort === null ? "Game server: none in this project" : `Game server: ws://${HOST}:${started.gameServerPort}`);
+  console.log(
+    started.gameServerPort === null ? "Game server: none in this project" : `Game server: ws://${HOST}:${started.gameServerPort}`,
+  );
   const stop = async () => {
     await started.close();
     process.exit(0);

@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark under bench/ (or those named on the command line), one
 // process each, so one benchmark's heap and JIT state never colour another's figures.
-import { readdirSync } from "node:fs";
+
 import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 

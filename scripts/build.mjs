@@ -4,8 +4,9 @@
 // TypeScript. `node scripts/build.mjs [--outdir DIR] [--no-types]` writes
 // DIR/Preloading/qn/js/{libsCode,Work}.js and, unless --no-types, DIR/types/scripts/globals.d.ts
 // with the declarations it imports (DIR: dist).
-import { build } from "esbuild";
+
 import path from "node:path";
+import { build } from "esbuild";
 import { root, SCRIPT_PATH, scriptBuilds } from "./buildConfig.mjs";
 import { buildTypes } from "./buildTypes.mjs";
 

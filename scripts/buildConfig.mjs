@@ -1,7 +1,8 @@
 // The esbuild options of the two shipped scripts, shared by the build and by the tests that build
 // the current sources into a directory of their own, so tests always run what ships.
-import { fileURLToPath } from "node:url";
+
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

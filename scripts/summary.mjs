@@ -16,7 +16,9 @@ try {
 }
 const passed = results.numPassedTests ?? 0;
 // A file that fails to load counts no test of its own: count it as a failure too.
-const failedSuites = (results.testResults ?? []).filter((suite) => suite.status === "failed" && (suite.assertionResults ?? []).length === 0).length;
+const failedSuites = (results.testResults ?? []).filter(
+  (suite) => suite.status === "failed" && (suite.assertionResults ?? []).length === 0,
+).length;
 let failed = (results.numFailedTests ?? 0) + failedSuites;
 if (failed === 0 && (results.success === false || status !== 0)) {
   console.error("the test command failed outside the tests (see its output above)");

@@ -62,7 +62,7 @@ export class CacheDatabase {
     CacheDatabase.indexDbName = "";
     const platform = Browser.platform;
     const host = platform.host;
-    const factory = platform.indexedDB ?? (host.webkitIndexedDB ?? host.mozIndexedDB ?? host.msIndexedDB) as IDBFactory | undefined;
+    const factory = platform.indexedDB ?? ((host.webkitIndexedDB ?? host.mozIndexedDB ?? host.msIndexedDB) as IDBFactory | undefined);
     CacheDatabase.dbFactory = factory ?? null;
     if (factory) CacheDatabase.indexDbName = CacheDatabase.chooseName();
   }

@@ -1,4 +1,4 @@
-import { GPUContext, Render, type GPUImageSource } from "../engine";
+import { GPUContext, type GPUImageSource, Render } from "../engine";
 import { CanvasBitmap } from "./CanvasBitmap";
 import { FileBitmap } from "./FileBitmap";
 

@@ -1,6 +1,6 @@
 import { engine, type HtmlImage } from "../engine";
 import { FileBitmap, type ImageHandler } from "./FileBitmap";
-import { PKMImage, type FileBytes } from "./PKMImage";
+import { type FileBytes, PKMImage } from "./PKMImage";
 
 /** The error of a re-creation without a source URL. */
 export const SRC_NO_NULL = "src no null！";

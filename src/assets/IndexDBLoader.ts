@@ -1,8 +1,8 @@
 import { publishFields } from "../engine";
-import { CacheDatabase, hasContent, type CacheKey } from "./CacheDatabase";
-import { CacheJobs, type CacheCallback, type CacheJob } from "./CacheJobs";
-import type { CacheRequest, LoaderAbortHandler, LoaderEventHandler } from "./cacheRequest";
+import { CacheDatabase, type CacheKey, hasContent } from "./CacheDatabase";
+import { type CacheCallback, type CacheJob, CacheJobs } from "./CacheJobs";
 import { CacheTick } from "./CacheTick";
+import type { CacheRequest, LoaderAbortHandler, LoaderEventHandler } from "./cacheRequest";
 import { ImageLoaderState } from "./ImageLoaderState";
 import { PooledRequests } from "./PooledRequests";
 

@@ -3,19 +3,19 @@ import {
   EventDispatcher,
   getHtmlImage,
   Handler,
-  publishFields,
-  pushHtmlImage,
-  recordError,
-  URL,
   type LoadedBitmap,
   type LoadedBitmapFont,
   type LoadedImage,
   type LoaderClasses,
+  publishFields,
+  pushHtmlImage,
+  recordError,
+  URL,
 } from "../engine";
 import { DecodeError } from "./DecodeError";
 import { HttpRequest } from "./HttpRequest";
 import { imageHookInstaller } from "./imageHooks";
-import { ResourceCache, shortUrl, type AtlasList } from "./ResourceCache";
+import { type AtlasList, ResourceCache, shortUrl } from "./ResourceCache";
 
 /** Console warning for a URL without extension, followed by the URL. */
 export const UNKNOWN_SUFFIX = "Not recognize the resources suffix";
@@ -611,7 +611,17 @@ function buildFrames(loader: Loader, description: AtlasDescription): void {
     const page = pics[frame.idx ? frame.idx : 0];
     if (scale !== null && page) page.scaleRate = scale;
     const frameUrl = formattedPrefix + name;
-    const texture = Texture.create(page, frame.x, frame.y, frame.w, frame.h, entry.spriteSourceSize.x, entry.spriteSourceSize.y, entry.sourceSize.w, entry.sourceSize.h);
+    const texture = Texture.create(
+      page,
+      frame.x,
+      frame.y,
+      frame.w,
+      frame.h,
+      entry.spriteSourceSize.x,
+      entry.spriteSourceSize.y,
+      entry.sourceSize.w,
+      entry.sourceSize.h,
+    );
     resourceCache.cacheRes(frameUrl, texture);
     texture.url = frameUrl;
     list.push(frameUrl);

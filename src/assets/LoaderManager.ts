@@ -1,7 +1,7 @@
-import { assetSeams, engine, EventDispatcher, eventToEach, Handler, recordError, URL, type LoadQueue } from "../engine";
-import { runBatch } from "./loadBatch";
+import { assetSeams, EventDispatcher, engine, eventToEach, Handler, type LoadQueue, recordError, URL } from "../engine";
 import { Loader, resourceCache } from "./Loader";
 import { LoadRequest } from "./LoadRequest";
+import { runBatch } from "./loadBatch";
 
 /** The error-list text of a request that failed for good, followed by the URL. */
 export const LOAD_FAILED_FOR_GOOD = "加载资源失败:";
@@ -178,7 +178,16 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
   }
 
   /** Creates resource objects by extension; true for a list, else what `_create` returns. */
-  create(url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
+  create(
+    url: string | Array<string | BatchItem>,
+    complete?: Callback,
+    progress?: Callback,
+    clas?: CreatedClass | null,
+    params?: unknown,
+    priority: number | null = 1,
+    cache = true,
+    group: string | null = null,
+  ): unknown {
     if (!Array.isArray(url)) return this._create(url, complete, progress, clas, params, priority, cache, group);
     if (url.length === 0) {
       // Nothing to wait for: the batch is done now.
@@ -194,13 +203,31 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
       progress: progress ? Handler.create(progress.caller, progress.method, progress.args, false) : null,
       complete: complete ? () => complete.run() : null,
       start: (item, itemComplete, itemProgress) =>
-        this._create(item.url, itemComplete, itemProgress, item.clas || clas, item.params || params, item.priority || priority, cache, item.group || group),
+        this._create(
+          item.url,
+          itemComplete,
+          itemProgress,
+          item.clas || clas,
+          item.params || params,
+          item.priority || priority,
+          cache,
+          item.group || group,
+        ),
     });
     return true;
   }
 
   /** Creates one resource object: the cached one, a new one filled when its data has loaded, or none for an atlas. */
-  _create(url: string, complete?: Callback, progress?: Callback, clas?: CreatedClass | null, params?: unknown, priority: number | null = 1, cache = true, group: string | null = null): unknown {
+  _create(
+    url: string,
+    complete?: Callback,
+    progress?: Callback,
+    clas?: CreatedClass | null,
+    params?: unknown,
+    priority: number | null = 1,
+    cache = true,
+    group: string | null = null,
+  ): unknown {
     const formatted = URL.formatURL(url);
     const found = resourceCache.getRes(formatted) as CreatedResource | null;
     if (found != null) {
@@ -248,7 +275,16 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
   }
 
   /** Queues a load; returns the queue, or nothing for a rejected URL. */
-  load(url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null, ignoreCache = false): this | undefined {
+  load(
+    url: string | Array<string | BatchItem>,
+    complete?: Callback,
+    progress?: Callback,
+    type: string | null = null,
+    priority: number | null = 1,
+    cache = true,
+    group: string | null = null,
+    ignoreCache = false,
+  ): this | undefined {
     if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
     if (!url || url.indexOf(".") < 0) {
       complete?.runWith(null);
@@ -272,7 +308,17 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
   }
 
   /** `load` for the create path: any URL, and a cached answer that no cancellation stops. */
-  _createLoad(object: unknown, url: string | Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null, ignoreCache = false): this {
+  _createLoad(
+    object: unknown,
+    url: string | Array<string | BatchItem>,
+    complete?: Callback,
+    progress?: Callback,
+    type: string | null = null,
+    priority: number | null = 1,
+    cache = true,
+    group: string | null = null,
+    ignoreCache = false,
+  ): this {
     if (Array.isArray(url)) return this._loadAssets(url, complete, progress, type, priority, cache, group);
     const content = resourceCache.getRes(url);
     if (content != null) {
@@ -319,7 +365,17 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
   }
 
   /** Joins the URL's request, or makes one and queues it by priority. */
-  private _queue(url: string, complete: Callback, progress: Callback, type: string | null, priority: number | null, cache: boolean, group: string | null, ignoreCache: boolean, clas: unknown): void {
+  private _queue(
+    url: string,
+    complete: Callback,
+    progress: Callback,
+    type: string | null,
+    priority: number | null,
+    cache: boolean,
+    group: string | null,
+    ignoreCache: boolean,
+    clas: unknown,
+  ): void {
     let request = LoaderManager._resMap[url];
     if (request) {
       listen(request, "complete", complete, true);
@@ -603,7 +659,15 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
   }
 
   /** The list form of `load`, with size-weighted progress; the completion gets whether all loaded. */
-  _loadAssets(list: Array<string | BatchItem>, complete?: Callback, progress?: Callback, type: string | null = null, priority: number | null = 1, cache = true, group: string | null = null): this {
+  _loadAssets(
+    list: Array<string | BatchItem>,
+    complete?: Callback,
+    progress?: Callback,
+    type: string | null = null,
+    priority: number | null = 1,
+    cache = true,
+    group: string | null = null,
+  ): this {
     if (list.length === 0) {
       // Nothing to wait for: every item (there is none) has loaded.
       complete?.runWith(true);
@@ -621,7 +685,8 @@ export class LoaderManager extends EventDispatcher implements LoadQueue {
       weight: (item) => item.size as number,
       progress: progress ?? null,
       complete: complete ? (allLoaded) => complete.runWith(allLoaded) : null,
-      start: (item, itemComplete, itemProgress) => this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group),
+      start: (item, itemComplete, itemProgress) =>
+        this.load(item.url, itemComplete, itemProgress, item.type, item.priority || 1, cache, item.group || group),
     });
     return this;
   }

@@ -4,14 +4,14 @@ import { ImageLoaderHooks } from "./ImageLoaderHooks";
 import { ImageLoaderState, type PooledImageRequest } from "./ImageLoaderState";
 import {
   IMAGE_TYPE,
-  LOAD_FAIL,
-  PARSE_FAIL,
-  PARSE_FAIL_CALL,
-  PARSE_FAIL_DECODER,
   type ImageBitmapResult,
   type ImageFailResult,
   type ImageLoadRequest,
   type ImagePixelResult,
+  LOAD_FAIL,
+  PARSE_FAIL,
+  PARSE_FAIL_CALL,
+  PARSE_FAIL_DECODER,
 } from "./imageMessages";
 import { MainToWorker } from "./MainToWorker";
 import { WorkerToMain } from "./WorkerToMain";
@@ -100,7 +100,14 @@ export class MainThreadImageLoader {
   }
 
   /** Decodes the bytes into a bitmap and answers; a cancelled load ends without an answer. */
-  static doCreateImageBitmap(bytes: Uint8Array, url: string, imgtype: string, isdata: boolean, loader: PooledImageRequest, paramsObj: unknown): void {
+  static doCreateImageBitmap(
+    bytes: Uint8Array,
+    url: string,
+    imgtype: string,
+    isdata: boolean,
+    loader: PooledImageRequest,
+    paramsObj: unknown,
+  ): void {
     let decoding: Promise<ImageBitmap>;
     try {
       const decode = Browser.platform.createImageBitmap as typeof createImageBitmap;
@@ -167,7 +174,11 @@ export class MainThreadImageLoader {
   static pngLoaded(url: string, width: number, height: number, pixels: Uint8Array): void {
     const ImageDataClass = Browser.platform.host.ImageData as typeof ImageData | undefined;
     if (MainThreadImageLoader.canUseImageData && ImageDataClass) {
-      const imagedata = new ImageDataClass(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height);
+      const imagedata = new ImageDataClass(
+        new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength),
+        width,
+        height,
+      );
       const message: ImagePixelResult = { url, type: IMAGE_TYPE, width, height, dataType: "imagedata", imagedata };
       WorkerToMain.send(message, [imagedata.data.buffer]);
     } else {

@@ -1,7 +1,7 @@
 import { CacheTick } from "./CacheTick";
-import { LOAD_FAIL, type CancelLoadRequest, type ImageLoaderEvent, type ImageLoadRequest } from "./imageMessages";
 import { ImageLoaderHooks } from "./ImageLoaderHooks";
 import { ImageLoaderState } from "./ImageLoaderState";
+import { type CancelLoadRequest, type ImageLoaderEvent, type ImageLoadRequest, LOAD_FAIL } from "./imageMessages";
 
 /**
  * The image loader's worker-shaped face: requests go in through `postMessage`, answers come
@@ -12,7 +12,9 @@ export class MainToWorker {
   static onmessage: ((event: ImageLoaderEvent) => void) | null = null;
 
   /** Queues a "load", runs a "cancelLoad", ignores anything else. */
-  static postMessage(message: { readonly type?: unknown; readonly url?: unknown; readonly [field: string]: unknown } | null | undefined): void {
+  static postMessage(
+    message: { readonly type?: unknown; readonly url?: unknown; readonly [field: string]: unknown } | null | undefined,
+  ): void {
     if (!message) return;
     if (message.type === "load") {
       const request = message as unknown as ImageLoadRequest;

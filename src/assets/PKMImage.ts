@@ -1,4 +1,4 @@
-import { Browser, GPUContext, Render, type GPUDrawingContext } from "../engine";
+import { Browser, GPUContext, type GPUDrawingContext, Render } from "../engine";
 import { decodeETC1 } from "./etc1";
 import { FileBitmap } from "./FileBitmap";
 import { PKMFile } from "./PKMFile";

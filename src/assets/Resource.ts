@@ -1,4 +1,4 @@
-import { assetSeams, engine, EventDispatcher } from "../engine";
+import { assetSeams, EventDispatcher, engine } from "../engine";
 import { ResourceManager } from "./ResourceManager";
 
 /** Raised with the slot (or list of slots) whose data has been re-created. */

@@ -1,4 +1,4 @@
-import { assetSeams, URL, type LoadedTexture, type ResourceTable } from "../engine";
+import { assetSeams, type LoadedTexture, type ResourceTable, URL } from "../engine";
 
 /** Console warning for a store under a short URL that is already cached, followed by the URL. */
 export const ALREADY_CACHED = "Resources already exist,is repeated loading:";

@@ -1,4 +1,4 @@
-import { Browser, engine, EventDispatcher, Pool, recordError, Render, URL } from "../engine";
+import { Browser, EventDispatcher, engine, Pool, Render, recordError, URL } from "../engine";
 import { Bitmap } from "./Bitmap";
 import { CanvasBitmap } from "./CanvasBitmap";
 import type { ImageHandler } from "./FileBitmap";
@@ -232,7 +232,9 @@ export class Texture extends EventDispatcher {
 
   /** Points the texture at a bitmap (a page element is wrapped in a canvas bitmap first). */
   setTo(bitmap?: unknown, uv?: UV | null): void {
-    const target = (isPageElement(bitmap) ? new CanvasBitmap("2D", bitmap as unknown as CanvasImageSource) : bitmap || null) as TextureBitmap | null;
+    const target = (
+      isPageElement(bitmap) ? new CanvasBitmap("2D", bitmap as unknown as CanvasImageSource) : bitmap || null
+    ) as TextureBitmap | null;
     const corners = uv || Texture.DEF_UV;
     this.bitmap = this.oBitmap = target;
     this.uv = this.oUV = corners;

@@ -1,7 +1,7 @@
-import { Browser, EventDispatcher, GPUContext, recordError, Render, URL } from "../engine";
+import { Browser, EventDispatcher, GPUContext, Render, recordError, URL } from "../engine";
 import { CanvasBitmap } from "./CanvasBitmap";
 import { GPUImage } from "./GPUImage";
-import { imageHookSeam, type BridgedLoader, type ImageLoadHook } from "./imageHooks";
+import { type BridgedLoader, type ImageLoadHook, imageHookSeam } from "./imageHooks";
 import type { CancelLoadRequest, ImageLoaderAnswer, ImageLoaderEvent, ImageLoadRequest, ImageResult } from "./imageMessages";
 import { MainToWorker } from "./MainToWorker";
 

@@ -51,22 +51,44 @@ function boundMember<T extends (...args: never[]) => unknown>(name: string): T |
 
 /** The real platform: every member is read from the global scope when it is asked for. */
 class GlobalPlatform implements Platform {
-  get host(): Record<string, unknown> { return scope; }
-  get window(): (Window & typeof globalThis) | undefined { return (scope.window ?? undefined) as (Window & typeof globalThis) | undefined; }
-  get document(): Document | undefined { return member("document"); }
-  get navigator(): Navigator | undefined { return member("navigator"); }
-  get WebSocket(): typeof WebSocket | undefined { return member("WebSocket"); }
-  get XMLHttpRequest(): typeof XMLHttpRequest | undefined { return member("XMLHttpRequest"); }
+  get host(): Record<string, unknown> {
+    return scope;
+  }
+  get window(): (Window & typeof globalThis) | undefined {
+    return (scope.window ?? undefined) as (Window & typeof globalThis) | undefined;
+  }
+  get document(): Document | undefined {
+    return member("document");
+  }
+  get navigator(): Navigator | undefined {
+    return member("navigator");
+  }
+  get WebSocket(): typeof WebSocket | undefined {
+    return member("WebSocket");
+  }
+  get XMLHttpRequest(): typeof XMLHttpRequest | undefined {
+    return member("XMLHttpRequest");
+  }
   get indexedDB(): IDBFactory | undefined {
     // Some web views throw on a mere read of `indexedDB` (private mode): treat that as missing.
-    try { return member("indexedDB"); } catch { return undefined; }
+    try {
+      return member("indexedDB");
+    } catch {
+      return undefined;
+    }
   }
-  get Worker(): typeof Worker | undefined { return member("Worker"); }
+  get Worker(): typeof Worker | undefined {
+    return member("Worker");
+  }
   get createImageBitmap(): typeof createImageBitmap | undefined {
     return boundMember<typeof createImageBitmap>("createImageBitmap");
   }
   get localStorage(): Storage | undefined {
-    try { return member("localStorage"); } catch { return undefined; }
+    try {
+      return member("localStorage");
+    } catch {
+      return undefined;
+    }
   }
   get alert(): ((text: string) => void) | undefined {
     return boundMember<(text: string) => void>("alert");
@@ -74,11 +96,21 @@ class GlobalPlatform implements Platform {
   get requestAnimationFrame(): ((callback: FrameRequestCallback) => number) | undefined {
     return boundMember<(callback: FrameRequestCallback) => number>("requestAnimationFrame");
   }
-  setTimeout(callback: () => void, ms: number): unknown { return globalThis.setTimeout(callback, ms); }
-  clearTimeout(id: unknown): void { globalThis.clearTimeout(id as number); }
-  setInterval(callback: () => void, ms: number): unknown { return globalThis.setInterval(callback, ms); }
-  clearInterval(id: unknown): void { globalThis.clearInterval(id as number); }
-  now(): number { return Date.now(); }
+  setTimeout(callback: () => void, ms: number): unknown {
+    return globalThis.setTimeout(callback, ms);
+  }
+  clearTimeout(id: unknown): void {
+    globalThis.clearTimeout(id as number);
+  }
+  setInterval(callback: () => void, ms: number): unknown {
+    return globalThis.setInterval(callback, ms);
+  }
+  clearInterval(id: unknown): void {
+    globalThis.clearInterval(id as number);
+  }
+  now(): number {
+    return Date.now();
+  }
 }
 
 /** A device entry beginning with "i" in parentheses, then a CPU entry and "Mac OS X". */

@@ -268,7 +268,15 @@ export class Timer {
     return handler;
   }
 
-  _create(useFrame: boolean, repeat: boolean, delay: number, caller: unknown, method: Method, args: unknown[] | null, coverBefore: boolean): TimerEntry | null {
+  _create(
+    useFrame: boolean,
+    repeat: boolean,
+    delay: number,
+    caller: unknown,
+    method: Method,
+    args: unknown[] | null,
+    coverBefore: boolean,
+  ): TimerEntry | null {
     if (!delay) {
       method.apply(caller, args ?? []);
       return null;
@@ -301,7 +309,14 @@ export class Timer {
   }
 
   /** A run every `delay` ms; with `jumpFrame` every missed period is caught up. */
-  loop(delay: number, caller: unknown, method: Method, args: unknown[] | null = null, coverBefore = true, jumpFrame = false): TimerEntry | null {
+  loop(
+    delay: number,
+    caller: unknown,
+    method: Method,
+    args: unknown[] | null = null,
+    coverBefore = true,
+    jumpFrame = false,
+  ): TimerEntry | null {
     const handler = this._create(false, true, delay, caller, method, args, coverBefore);
     if (handler) handler.jumpFrame = jumpFrame;
     return handler;

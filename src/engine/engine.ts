@@ -1,6 +1,6 @@
 import type { Node } from "./display/Node";
-import type { Timer } from "./Timer";
 import type { LoadQueue } from "./loading";
+import type { Timer } from "./Timer";
 
 /** An image element made by the pool: it carries the `isHtmlImage` mark for good. */
 export type HtmlImage = HTMLImageElement & { isHtmlImage?: boolean };

@@ -1,12 +1,34 @@
 // The engine layer other subsystems build on.
 export { Browser, type Platform } from "./Browser";
-export { engine, type EngineNamespace, type EngineStage } from "./engine";
-export { recordError, errorText } from "./errorList";
+export { Config } from "./Config";
+export { Animation } from "./display/Animation";
+export { AnimationPlayerBase } from "./display/AnimationPlayerBase";
+export { BitmapFont } from "./display/BitmapFont";
+export { ClassUtils, type DisplayClass, UNDEFINED_CLASS, type ViewDescription } from "./display/ClassUtils";
+export { CSSStyle } from "./display/CSSStyle";
+export type { DrawableTexture, DrawingCanvas, DrawingContext2D, MatrixLike, Skin } from "./display/drawTypes";
+export { EffectAnimation } from "./display/EffectAnimation";
+export { Font, type FontStroke } from "./display/Font";
+export { FrameAnimation } from "./display/FrameAnimation";
+export { Graphics } from "./display/Graphics";
+export { GraphicsBounds } from "./display/GraphicsBounds";
+export { HitArea } from "./display/HitArea";
+export { Input } from "./display/Input";
+export { EVENT_ADDED, EVENT_DISPLAY, EVENT_REMOVED, EVENT_UNDISPLAY, Node } from "./display/Node";
+export { Rectangle } from "./display/Rectangle";
+export { type CommandOperation, type GraphicsCommand, type PathStep, RenderContext } from "./display/RenderContext";
+export { registerDisplayClasses } from "./display/registerDisplayClasses";
+export { COLOR_FILTER, type Filter, RENDER_CONTEXT_SIGN, Sprite } from "./display/Sprite";
+export { Style, type TransformInfo } from "./display/Style";
+export { Text } from "./display/Text";
 export { EventDispatcher, EventHandler, eventToEach } from "./EventDispatcher";
+export { type EngineNamespace, type EngineStage, engine } from "./engine";
+export { errorText, recordError } from "./errorList";
 export { Handler } from "./Handler";
+export { getHtmlImage, type HtmlImage, pushHtmlImage } from "./HtmlImagePool";
 export {
-  assetSeams,
   type AssetSeams,
+  assetSeams,
   type FontFileLoader,
   type ImageDefinition,
   type ImageResourceClass,
@@ -20,36 +42,23 @@ export {
   type ResourceTable,
   type TextureClass,
 } from "./loading";
-export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";
 export { Point } from "./Point";
-export { Pool, POOLSIGN, poolSlot, putInSlot, takeFromSlot, type PoolSlot } from "./Pool";
+export { POOLSIGN, Pool, type PoolSlot, poolSlot, putInSlot, takeFromSlot } from "./Pool";
 export { publishFields, publishGlobal } from "./publish";
-export { Render, GPUContext, type AtlasTexture, type GPUDrawingContext, type GPUImageSource } from "./render";
-export { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel, type SoundClass } from "./sound";
+export { type AtlasTexture, GPUContext, type GPUDrawingContext, type GPUImageSource, Render } from "./render";
 export { Stage } from "./Stage";
-export { Node, EVENT_ADDED, EVENT_DISPLAY, EVENT_REMOVED, EVENT_UNDISPLAY } from "./display/Node";
-export { Sprite, RENDER_CONTEXT_SIGN, COLOR_FILTER, type Filter } from "./display/Sprite";
-export { ClassUtils, UNDEFINED_CLASS, type DisplayClass, type ViewDescription } from "./display/ClassUtils";
-export { Style, type TransformInfo } from "./display/Style";
-export { CSSStyle } from "./display/CSSStyle";
-export { Font, type FontStroke } from "./display/Font";
-export { Graphics } from "./display/Graphics";
-export { BitmapFont } from "./display/BitmapFont";
-export { HitArea } from "./display/HitArea";
-export { GraphicsBounds } from "./display/GraphicsBounds";
-export { Rectangle } from "./display/Rectangle";
-export { RenderContext, type CommandOperation, type GraphicsCommand, type PathStep } from "./display/RenderContext";
-export type { DrawableTexture, DrawingCanvas, DrawingContext2D, MatrixLike, Skin } from "./display/drawTypes";
-export { Text } from "./display/Text";
-export { Input } from "./display/Input";
-export { AnimationPlayerBase } from "./display/AnimationPlayerBase";
-export { Animation } from "./display/Animation";
-export { FrameAnimation } from "./display/FrameAnimation";
-export { EffectAnimation } from "./display/EffectAnimation";
-export { registerDisplayClasses } from "./display/registerDisplayClasses";
-export { Config } from "./Config";
-export { onEngineStart, runFrame, startEngine, FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL } from "./startEngine";
+export {
+  AudioSound,
+  AudioSoundChannel,
+  Sound,
+  SoundChannel,
+  type SoundClass,
+  SoundManager,
+  WebAudioSound,
+  WebAudioSoundChannel,
+} from "./sound";
+export { FALLBACK_FRAME_INTERVAL, HIDDEN_FRAME_INTERVAL, onEngineStart, runFrame, startEngine } from "./startEngine";
 export { runStaticInitialisers, type StaticInitialisers } from "./staticInitialisers";
 export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";

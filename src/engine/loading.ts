@@ -9,7 +9,14 @@ import type { Handler } from "./Handler";
 /** The load queue as the engine's classes and the resources use it: the engine's `loader`. */
 export interface LoadQueue {
   /** Queues a load of a URL; the completion gets the resource, or none after a final failure. */
-  load(url: string, complete?: Handler | null, progress?: Handler | null, type?: string | null, priority?: number | null, cache?: boolean): unknown;
+  load(
+    url: string,
+    complete?: Handler | null,
+    progress?: Handler | null,
+    type?: string | null,
+    priority?: number | null,
+    cache?: boolean,
+  ): unknown;
   /** The loaded resource of a URL, or none. */
   getRes(url: string): unknown;
   /** Cancels the URL's loads, then forgets and destroys its cached resource. */
@@ -48,7 +55,17 @@ export interface LoadedTexture {
 export interface TextureClass {
   new (bitmap?: unknown): LoadedTexture;
   getInstance(bitmap: unknown): LoadedTexture;
-  create(source: unknown, x: number, y: number, width: number, height: number, offsetX?: number, offsetY?: number, sourceWidth?: number, sourceHeight?: number): LoadedTexture;
+  create(
+    source: unknown,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    offsetX?: number,
+    offsetY?: number,
+    sourceWidth?: number,
+    sourceHeight?: number,
+  ): LoadedTexture;
 }
 
 /** An image resource or an image element while it loads. */

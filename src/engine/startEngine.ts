@@ -1,5 +1,5 @@
 import { Browser } from "./Browser";
-import { engine, type EngineNamespace } from "./engine";
+import { type EngineNamespace, engine } from "./engine";
 import { recordError, recordErrorsIn } from "./errorList";
 import { getHtmlImage, pushHtmlImage } from "./HtmlImagePool";
 import { Stage } from "./Stage";

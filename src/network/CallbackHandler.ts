@@ -33,7 +33,13 @@ export class CallbackHandler {
   }
 
   /** The holder filed last (or a new one), set to the function and the four values. */
-  static Pop(func: ReplyFunction, value2: unknown = null, value3: unknown = null, value4: unknown = null, value5: unknown = null): CallbackHandler {
+  static Pop(
+    func: ReplyFunction,
+    value2: unknown = null,
+    value3: unknown = null,
+    value4: unknown = null,
+    value5: unknown = null,
+  ): CallbackHandler {
     const holder = CallbackHandler.__pool.pop() ?? new CallbackHandler();
     holder._inPool = false;
     holder._func = func;

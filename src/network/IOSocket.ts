@@ -1,8 +1,8 @@
 import { Browser, Pool } from "../engine";
 import { ByteBuffer } from "./ByteBuffer";
 import type { IOPacket } from "./IOPacket";
-import { SERIALIZE_MESSAGE_SIGN, SerializeMessage } from "./SerializeMessage";
 import { SECURE_PORT_OFFSET } from "./protocol";
+import { SERIALIZE_MESSAGE_SIGN, SerializeMessage } from "./SerializeMessage";
 import { Socket } from "./Socket";
 
 /** Console line for a received frame that could not be handled; the failure follows it. */

@@ -1,4 +1,4 @@
-import { Browser, engine, Sprite, Text, type Handler } from "../engine";
+import { Browser, engine, type Handler, Sprite, Text } from "../engine";
 
 /** The box's background image. */
 export const LOADING_ALERT_IMAGE = "Preloading/unpack/loadingAlert3.png";

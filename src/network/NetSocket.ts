@@ -1,8 +1,8 @@
 import { ByteBuffer } from "./ByteBuffer";
 import { IOPacket } from "./IOPacket";
 import { IOSocket, type SocketOwner } from "./IOSocket";
-import { SerializeMessage } from "./SerializeMessage";
 import { PacketFlag_Compressed, PacketType_Push, PacketType_Reply, PacketType_Request } from "./protocol";
+import { SerializeMessage } from "./SerializeMessage";
 import { ZeroBitmapPacking } from "./ZeroBitmapPacking";
 
 /** Console line for a frame whose sequence byte is not the one expected. */

@@ -1,17 +1,17 @@
-import { Browser, engine, recordError, type Method } from "../engine";
+import { Browser, engine, type Method, recordError } from "../engine";
 import type { ByteBuffer } from "./ByteBuffer";
 import { Callback } from "./Callback";
 import type { CallbackHandler } from "./CallbackHandler";
-import { ErrCode_Timeout, PriorityCallbackBase, PriorityCommand } from "./protocol";
 import type { IMessage } from "./IMessage";
 import { IOPacket } from "./IOPacket";
 import { IOSocket } from "./IOSocket";
 import { MessageFactory } from "./MessageFactory";
 import { NetSocket } from "./NetSocket";
 import { PacketQueue } from "./PacketQueue";
+import { ErrCode_Timeout, PriorityCallbackBase, PriorityCommand } from "./protocol";
 import { ScheduleMessageNode } from "./ScheduleMessageNode";
 import type { SerializeMessage } from "./SerializeMessage";
-import { ServiceTracer, type ServiceCollection } from "./ServiceTracer";
+import { type ServiceCollection, ServiceTracer } from "./ServiceTracer";
 
 export const NETWORK_IS_CONNECTED = "Network is connnected";
 export const MESSAGE_HANDLER_EXISTS = "Message handler is existed";
@@ -67,7 +67,14 @@ export class Network {
     IOSocket.defaultOwner = Network;
   }
 
-  static connect(host: string, port: number, caller: unknown = null, onOpen: Method | null = null, onClose: Method | null = null, onError: Method | null = null): void {
+  static connect(
+    host: string,
+    port: number,
+    caller: unknown = null,
+    onOpen: Method | null = null,
+    onClose: Method | null = null,
+    onError: Method | null = null,
+  ): void {
     if (Network.sock) throw new Error(NETWORK_IS_CONNECTED);
     const timer = engine.timer;
     if (!timer) throw new Error(ENGINE_NOT_STARTED);

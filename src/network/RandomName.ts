@@ -5,6 +5,7 @@
  */
 export class RandomName {
   /** 99 surnames: the compound ones first, then the single ones. */
+  // biome-ignore format: a name table, many names a line
   static readonly firstNames: readonly string[] = [
     "司马", "欧阳", "端木", "上官", "独孤", "夏侯", "尉迟", "赫连", "皇甫", "公孙", "慕容", "长孙", "宇文", "司徒", "轩辕", "百里",
     "呼延", "令狐", "诸葛", "南宫", "东方", "西门", "李", "王", "张", "刘", "陈", "杨", "赵", "黄", "周", "胡", "林", "梁",
@@ -15,6 +16,7 @@ export class RandomName {
   ];
 
   /** First table of male given names (凌 stands twice, so it comes twice as often). */
+  // biome-ignore format: a name table, many names a line
   static readonly secondMan0: readonly string[] = [
     "峰", "不", "近", "千", "万", "百", "亿", "一", "求", "笑", "双", "凌", "伯", "仲", "叔", "震", "飞", "晓", "昌",
     "霸", "冲", "志", "留", "九", "子", "立", "小", "云", "文", "安", "博", "才", "光", "弘", "华", "清", "灿", "俊",
@@ -23,6 +25,7 @@ export class RandomName {
   ];
 
   /** Second table of male given names (康 and 翔 stand twice). */
+  // biome-ignore format: a name table, many names a line
   static readonly secondMan1: readonly string[] = [
     "败", "悔", "南", "宝", "仞", "刀", "斐", "德", "云", "天", "仁", "岳", "宵", "忌", "爵", "权", "敏", "阳", "狂",
     "冠", "康", "平", "强", "凡", "邦", "福", "歌", "国", "和", "康", "澜", "民", "宁", "然", "顺", "翔", "晏", "宜",
@@ -31,6 +34,7 @@ export class RandomName {
   ];
 
   /** First table of female given names (采 stands twice). */
+  // biome-ignore format: a name table, many names a line
   static readonly secondWoman0: readonly string[] = [
     "思", "冰", "夜", "痴", "依", "小", "香", "绿", "映", "含", "曼", "春", "醉", "之", "新", "雨", "天", "如", "若",
     "涵", "亦", "采", "冬", "安", "芷", "绮", "雅", "飞", "又", "寒", "忆", "晓", "乐", "笑", "妙", "元", "碧", "翠",
@@ -39,6 +43,7 @@ export class RandomName {
   ];
 
   /** Second table of female given names. */
+  // biome-ignore format: a name table, many names a line
   static readonly secondWoman1: readonly string[] = [
     "烟", "琴", "蓝", "梦", "丹", "柳", "萍", "寒", "霜", "白", "丝", "真", "露", "云", "芙", "容", "香", "荷", "风",
     "儿", "雪", "巧", "蕾", "芹", "灵", "卉", "夏", "岚", "蓉", "萱", "珍", "彤", "蕊", "曼", "兰", "晴", "珊", "青",

@@ -32,7 +32,11 @@ export const ASYNC_MARK = "async_";
 export class ServiceTracer {
   static traceAll(services: ServiceCollection): void {
     const classes: Iterable<ServiceClass> =
-      services instanceof Map ? services.values() : Array.isArray(services) ? services : Object.values(services as Record<string, ServiceClass>);
+      services instanceof Map
+        ? services.values()
+        : Array.isArray(services)
+          ? services
+          : Object.values(services as Record<string, ServiceClass>);
     for (const cls of classes) ServiceTracer.traceClass(cls);
   }
 
@@ -61,7 +65,13 @@ export class ServiceTracer {
   /** The traced version of the operation named `name`. */
   static traced(name: string, operation: ServiceOperation): ServiceOperation {
     const declared = operation.length;
-    const traced: TracedOperation = function (this: unknown, caller: unknown, success: SuccessFunction | null, failure: FailureFunction | null, ...own: unknown[]): unknown {
+    const traced: TracedOperation = function (
+      this: unknown,
+      caller: unknown,
+      success: SuccessFunction | null,
+      failure: FailureFunction | null,
+      ...own: unknown[]
+    ): unknown {
       // The argument on the last declared parameter, and any beyond it, is not logged.
       const logged = declared - 4 > 0 ? own.slice(0, declared - 4) : [];
       Callback.addServerLog(name, jsonText(logged));

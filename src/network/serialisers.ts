@@ -2,7 +2,7 @@
 // of `ByteBuffer`, and the composite forms (structures, lists, maps) built from them. Composite
 // forms take the element serialiser and its own trailing arguments, so nested collections compose:
 // `WriteArray(buf, lists, WriteArray, WriteInt32)` writes a list of lists of 32-bit integers.
-import { OUT_OF_RANGE, type ByteBuffer, type IdentityLike, type Point3Like, type PointLike } from "./ByteBuffer";
+import { type ByteBuffer, type IdentityLike, OUT_OF_RANGE, type Point3Like, type PointLike } from "./ByteBuffer";
 import type { IMessage } from "./IMessage";
 
 /**
@@ -33,49 +33,125 @@ export interface Struct {
   __read(buf: ByteBuffer): void;
 }
 
-export function WriteBool(buf: ByteBuffer, value: boolean): void { buf.sB(value); }
-export function ReadBool(buf: ByteBuffer): boolean { return buf.gB(); }
-export function WriteInt8(buf: ByteBuffer, value: number): void { buf.sI1(value); }
-export function ReadInt8(buf: ByteBuffer): number { return buf.gI1(); }
-export function WriteInt16(buf: ByteBuffer, value: number): void { buf.sI2(value); }
-export function ReadInt16(buf: ByteBuffer): number { return buf.gI2(); }
-export function WriteInt32(buf: ByteBuffer, value: number): void { buf.sI4(value); }
-export function ReadInt32(buf: ByteBuffer): number { return buf.gI4(); }
-export function WriteInt64(buf: ByteBuffer, value: number): void { buf.sI8(value); }
-export function ReadInt64(buf: ByteBuffer): number { return buf.gI8(); }
-export function WriteUint8(buf: ByteBuffer, value: number): void { buf.sU1(value); }
-export function ReadUint8(buf: ByteBuffer): number { return buf.gU1(); }
-export function WriteUint16(buf: ByteBuffer, value: number): void { buf.sU2(value); }
-export function ReadUint16(buf: ByteBuffer): number { return buf.gU2(); }
-export function WriteUint32(buf: ByteBuffer, value: number): void { buf.sU4(value); }
-export function ReadUint32(buf: ByteBuffer): number { return buf.gU4(); }
-export function WriteUint64(buf: ByteBuffer, value: number): void { buf.sU8(value); }
-export function ReadUint64(buf: ByteBuffer): number { return buf.gU8(); }
-export function WriteUvar32(buf: ByteBuffer, value: number): void { buf.setUvar32(value); }
-export function ReadUvar32(buf: ByteBuffer): number { return buf.getUvar32(); }
-export function WriteString(buf: ByteBuffer, value: string): void { buf.sS(value); }
-export function ReadString(buf: ByteBuffer): string { return buf.gS(); }
-export function WriteFloat(buf: ByteBuffer, value: number): void { buf.sF(value); }
-export function ReadFloat(buf: ByteBuffer): number { return buf.gF(); }
-export function WriteDouble(buf: ByteBuffer, value: number): void { buf.sD(value); }
-export function ReadDouble(buf: ByteBuffer): number { return buf.gD(); }
-export function WritePoint(buf: ByteBuffer, value: PointLike): void { buf.sPt(value); }
-export function ReadPoint(buf: ByteBuffer) { return buf.gPt(); }
-export function WritePoint3(buf: ByteBuffer, value: Point3Like): void { buf.sPt3(value); }
-export function ReadPoint3(buf: ByteBuffer) { return buf.gPt3(); }
-export function WriteIdentity(buf: ByteBuffer, value: IdentityLike): void { buf.sId(value); }
-export function ReadIdentity(buf: ByteBuffer) { return buf.gId(); }
-export function WriteDateTime(buf: ByteBuffer, value: number): void { buf.sDT(value); }
-export function ReadDateTime(buf: ByteBuffer): number { return buf.gDT(); }
+export function WriteBool(buf: ByteBuffer, value: boolean): void {
+  buf.sB(value);
+}
+export function ReadBool(buf: ByteBuffer): boolean {
+  return buf.gB();
+}
+export function WriteInt8(buf: ByteBuffer, value: number): void {
+  buf.sI1(value);
+}
+export function ReadInt8(buf: ByteBuffer): number {
+  return buf.gI1();
+}
+export function WriteInt16(buf: ByteBuffer, value: number): void {
+  buf.sI2(value);
+}
+export function ReadInt16(buf: ByteBuffer): number {
+  return buf.gI2();
+}
+export function WriteInt32(buf: ByteBuffer, value: number): void {
+  buf.sI4(value);
+}
+export function ReadInt32(buf: ByteBuffer): number {
+  return buf.gI4();
+}
+export function WriteInt64(buf: ByteBuffer, value: number): void {
+  buf.sI8(value);
+}
+export function ReadInt64(buf: ByteBuffer): number {
+  return buf.gI8();
+}
+export function WriteUint8(buf: ByteBuffer, value: number): void {
+  buf.sU1(value);
+}
+export function ReadUint8(buf: ByteBuffer): number {
+  return buf.gU1();
+}
+export function WriteUint16(buf: ByteBuffer, value: number): void {
+  buf.sU2(value);
+}
+export function ReadUint16(buf: ByteBuffer): number {
+  return buf.gU2();
+}
+export function WriteUint32(buf: ByteBuffer, value: number): void {
+  buf.sU4(value);
+}
+export function ReadUint32(buf: ByteBuffer): number {
+  return buf.gU4();
+}
+export function WriteUint64(buf: ByteBuffer, value: number): void {
+  buf.sU8(value);
+}
+export function ReadUint64(buf: ByteBuffer): number {
+  return buf.gU8();
+}
+export function WriteUvar32(buf: ByteBuffer, value: number): void {
+  buf.setUvar32(value);
+}
+export function ReadUvar32(buf: ByteBuffer): number {
+  return buf.getUvar32();
+}
+export function WriteString(buf: ByteBuffer, value: string): void {
+  buf.sS(value);
+}
+export function ReadString(buf: ByteBuffer): string {
+  return buf.gS();
+}
+export function WriteFloat(buf: ByteBuffer, value: number): void {
+  buf.sF(value);
+}
+export function ReadFloat(buf: ByteBuffer): number {
+  return buf.gF();
+}
+export function WriteDouble(buf: ByteBuffer, value: number): void {
+  buf.sD(value);
+}
+export function ReadDouble(buf: ByteBuffer): number {
+  return buf.gD();
+}
+export function WritePoint(buf: ByteBuffer, value: PointLike): void {
+  buf.sPt(value);
+}
+export function ReadPoint(buf: ByteBuffer) {
+  return buf.gPt();
+}
+export function WritePoint3(buf: ByteBuffer, value: Point3Like): void {
+  buf.sPt3(value);
+}
+export function ReadPoint3(buf: ByteBuffer) {
+  return buf.gPt3();
+}
+export function WriteIdentity(buf: ByteBuffer, value: IdentityLike): void {
+  buf.sId(value);
+}
+export function ReadIdentity(buf: ByteBuffer) {
+  return buf.gId();
+}
+export function WriteDateTime(buf: ByteBuffer, value: number): void {
+  buf.sDT(value);
+}
+export function ReadDateTime(buf: ByteBuffer): number {
+  return buf.gDT();
+}
 
 /** A structure: the object's own `__write`. */
-export function WriteStruct(buf: ByteBuffer, value: Struct): void { value.__write(buf); }
+export function WriteStruct(buf: ByteBuffer, value: Struct): void {
+  value.__write(buf);
+}
 /** Fills the given object through its own `__read`. */
-export function ReadStruct(buf: ByteBuffer, value: Struct): void { value.__read(buf); }
+export function ReadStruct(buf: ByteBuffer, value: Struct): void {
+  value.__read(buf);
+}
 
 /** An embedded message: its id and its fields, or the id 0 for none. */
-export function WriteIMessage(buf: ByteBuffer, value: IMessage | null | undefined): void { buf.sIM(value); }
-export function ReadIMessage(buf: ByteBuffer): IMessage | null { return buf.gIM(); }
+export function WriteIMessage(buf: ByteBuffer, value: IMessage | null | undefined): void {
+  buf.sIM(value);
+}
+export function ReadIMessage(buf: ByteBuffer): IMessage | null {
+  return buf.gIM();
+}
 
 /** A list: its count as `Uvar32`, then each element through the writer. */
 export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayLike<T>, writer: Writer<T, E>, ...extra: E): void {

@@ -32,8 +32,7 @@ export class AStarFinder {
   constructor(grid: GameGrid, options: AStarOptions = {}) {
     this.grid = grid;
     this.diagonalMovement = options.diagonalMovement ?? DiagonalMovement.OnlyWhenNoObstacles;
-    this.heuristic =
-      options.heuristic ?? (this.diagonalMovement === DiagonalMovement.Never ? Heuristic.manhattan : Heuristic.octile);
+    this.heuristic = options.heuristic ?? (this.diagonalMovement === DiagonalMovement.Never ? Heuristic.manhattan : Heuristic.octile);
     this.weight = options.weight ?? 1;
   }
 

@@ -124,12 +124,7 @@ export class GameGrid {
   }
 
   /** Makes the missing nodes (walkable) and sets the flags of the cells the matrix covers. */
-  _buildNodes(
-    width: number,
-    height: number,
-    matrix: MapData | null | undefined,
-    isStyleMap?: boolean | number | null,
-  ): GNode[][] {
+  _buildNodes(width: number, height: number, matrix: MapData | null | undefined, isStyleMap?: boolean | number | null): GNode[][] {
     const rows = GameGrid.__nodes;
     for (let y = 0; y < height; y++) {
       let row = rows[y];
@@ -166,7 +161,10 @@ export class GameGrid {
       const from = pair.fromPoint;
       const to = pair.toPoint;
       if (!isRecord(from) || !isRecord(to)) continue;
-      const fx = from.x as number, fy = from.y as number, tx = to.x as number, ty = to.y as number;
+      const fx = from.x as number,
+        fy = from.y as number,
+        tx = to.x as number,
+        ty = to.y as number;
       if (!this.isCell(fx, fy) || !this.isCell(tx, ty)) continue;
       const first = this.getNodeAt(fx, fy);
       const second = this.getNodeAt(tx, ty);

@@ -13,22 +13,38 @@ export function adler32(bytes: Uint8Array): number {
     // Sixteen bytes a round: the sums stay exact in doubles well past NMAX bytes.
     const blockEnd = index + ((end - index) & ~15);
     while (index < blockEnd) {
-      a += bytes[index]; b += a;
-      a += bytes[index + 1]; b += a;
-      a += bytes[index + 2]; b += a;
-      a += bytes[index + 3]; b += a;
-      a += bytes[index + 4]; b += a;
-      a += bytes[index + 5]; b += a;
-      a += bytes[index + 6]; b += a;
-      a += bytes[index + 7]; b += a;
-      a += bytes[index + 8]; b += a;
-      a += bytes[index + 9]; b += a;
-      a += bytes[index + 10]; b += a;
-      a += bytes[index + 11]; b += a;
-      a += bytes[index + 12]; b += a;
-      a += bytes[index + 13]; b += a;
-      a += bytes[index + 14]; b += a;
-      a += bytes[index + 15]; b += a;
+      a += bytes[index];
+      b += a;
+      a += bytes[index + 1];
+      b += a;
+      a += bytes[index + 2];
+      b += a;
+      a += bytes[index + 3];
+      b += a;
+      a += bytes[index + 4];
+      b += a;
+      a += bytes[index + 5];
+      b += a;
+      a += bytes[index + 6];
+      b += a;
+      a += bytes[index + 7];
+      b += a;
+      a += bytes[index + 8];
+      b += a;
+      a += bytes[index + 9];
+      b += a;
+      a += bytes[index + 10];
+      b += a;
+      a += bytes[index + 11];
+      b += a;
+      a += bytes[index + 12];
+      b += a;
+      a += bytes[index + 13];
+      b += a;
+      a += bytes[index + 14];
+      b += a;
+      a += bytes[index + 15];
+      b += a;
       index += 16;
     }
     for (; index < end; index++) {

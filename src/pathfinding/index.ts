@@ -1,10 +1,9 @@
 // Pathfinding and configuration worker: the grid and search both threads use, the worker's
 // message loop (all of `./worker`, the worker script's own header), and the main thread's worker
 // start and reply routing.
-export * from "./worker";
-export { initWorker, publishWorkerState, workerQueue, WORKER_STATE_GLOBALS } from "./initWorker";
+
+export { initWorker, publishWorkerState, WORKER_STATE_GLOBALS, workerQueue } from "./initWorker";
 export {
-  WorkerQueue,
   WORKER_ERROR,
   WORKER_GONE,
   WORKER_NO_REPLY,
@@ -13,5 +12,7 @@ export {
   WORKER_REQUEST_FAILED,
   WORKER_TICK_MS,
   type WorkerHandle,
+  WorkerQueue,
   type WorkerReceiver,
 } from "./WorkerQueue";
+export * from "./worker";

@@ -8,6 +8,6 @@ export { GameGrid, type GridRebuild, type GridRebuildRouter, type MapData } from
 export { GNode } from "./GNode";
 export { Heap } from "./Heap";
 export { Heuristic, type HeuristicFunction } from "./Heuristic";
-export { JumpPointPair, type CellPoint } from "./JumpPointPair";
+export { type CellPoint, JumpPointPair } from "./JumpPointPair";
 export type { PendingWorkerRequest, WorkerReply, WorkerRequest } from "./messages";
-export { WorkerLoop, type ReplyPoster } from "./WorkerLoop";
+export { type ReplyPoster, WorkerLoop } from "./WorkerLoop";

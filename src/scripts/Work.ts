@@ -9,8 +9,8 @@ import {
   GNode,
   Heap,
   JumpPointPair,
-  WorkerLoop,
   type TextDecoderConstructor,
+  WorkerLoop,
   type WorkerReply,
 } from "../pathfinding/worker";
 

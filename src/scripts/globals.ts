@@ -3,6 +3,27 @@
 // written in TypeScript includes dist/types/scripts/globals.d.ts to type-check its calls.
 // Every global is declared with the type of the real export it is, so the declaration follows
 // the sources; the host page's own globals that the library calls are declared beside them.
+
+import type {
+  Bitmap,
+  CanvasBitmap,
+  FileBitmap,
+  GameHttpLoader,
+  GPUImage,
+  HTMLImage,
+  HttpRequest,
+  ImageLoaderState,
+  IndexDBLoader,
+  Loader,
+  LoaderManager,
+  LoadRequest,
+  MainToWorker,
+  Resource,
+  ResourceManager,
+  Texture,
+  WorkerLoader,
+  WorkerToMain,
+} from "../assets";
 import type {
   Animation,
   AnimationPlayerBase,
@@ -46,28 +67,8 @@ import type {
   WebAudioSound,
   WebAudioSoundChannel,
 } from "../engine";
-import type {
-  Bitmap,
-  CanvasBitmap,
-  FileBitmap,
-  GameHttpLoader,
-  GPUImage,
-  HTMLImage,
-  HttpRequest,
-  ImageLoaderState,
-  IndexDBLoader,
-  Loader,
-  LoaderManager,
-  LoadRequest,
-  MainToWorker,
-  Resource,
-  ResourceManager,
-  Texture,
-  WorkerLoader,
-  WorkerToMain,
-} from "../assets";
-import type { DiagonalMovement, GameGrid, GNode, initWorker, JumpPointPair, WorkerQueue } from "../pathfinding";
 import type { hex_md5, LoadingAlert, network, RandomName, Socket } from "../network";
+import type { DiagonalMovement, GameGrid, GNode, initWorker, JumpPointPair, WorkerQueue } from "../pathfinding";
 
 /** The engine classes the library script puts on the engine namespace. */
 export interface EngineClasses {

@@ -3,21 +3,46 @@
 // the network client and the game-facing services, which end by publishing their globals.
 // Nothing here starts the engine: the game's main script calls `engine.init` itself. (Imports
 // only define; every step with an effect is a statement below, in its place.)
+
+import {
+  Bitmap,
+  CanvasBitmap,
+  FileBitmap,
+  GameHttpLoader,
+  GPUImage,
+  HTMLImage,
+  HttpRequest,
+  ImageLoaderState,
+  IndexDBLoader,
+  imageHookSeam,
+  installImageHooks,
+  Loader,
+  LoaderManager,
+  LoadRequest,
+  MainThreadImageLoader,
+  MainToWorker,
+  Resource,
+  ResourceManager,
+  resourceCache,
+  Texture,
+  WorkerLoader,
+  WorkerToMain,
+} from "../assets";
 import {
   Animation,
   AnimationPlayerBase,
-  assetSeams,
   AudioSound,
   AudioSoundChannel,
+  assetSeams,
   BitmapFont,
   Browser,
   ClassUtils,
   Config,
   CSSStyle,
   EffectAnimation,
-  engine,
   EventDispatcher,
   EventHandler,
+  engine,
   Font,
   FrameAnimation,
   GPUContext,
@@ -32,9 +57,9 @@ import {
   Pool,
   publishGlobal,
   Rectangle,
-  registerDisplayClasses,
   Render,
   RenderContext,
+  registerDisplayClasses,
   runStaticInitialisers,
   Sound,
   SoundChannel,
@@ -51,32 +76,8 @@ import {
   WebAudioSound,
   WebAudioSoundChannel,
 } from "../engine";
-import {
-  Bitmap,
-  CanvasBitmap,
-  FileBitmap,
-  GameHttpLoader,
-  GPUImage,
-  HTMLImage,
-  HttpRequest,
-  ImageLoaderState,
-  imageHookSeam,
-  IndexDBLoader,
-  installImageHooks,
-  Loader,
-  LoaderManager,
-  LoadRequest,
-  MainThreadImageLoader,
-  MainToWorker,
-  Resource,
-  resourceCache,
-  ResourceManager,
-  Texture,
-  WorkerLoader,
-  WorkerToMain,
-} from "../assets";
-import { DiagonalMovement, GameGrid, GNode, initWorker, JumpPointPair, publishWorkerState, workerQueue } from "../pathfinding";
 import { hex_md5, LoadingAlert, network, RandomName, Socket } from "../network";
+import { DiagonalMovement, GameGrid, GNode, initWorker, JumpPointPair, publishWorkerState, workerQueue } from "../pathfinding";
 
 // 1. Asset loading, in the order it is made: the image loader's shared state (published as
 // accessors over it), the asset cache, whose 20 ms tick starts here when the platform has an
@@ -98,11 +99,36 @@ Object.assign(engine, { GameHttpLoader, IndexDBLoader });
 Object.assign(engine, { Browser, EventDispatcher, EventHandler, Handler, Point, Pool, Stage, Timer, TimerEntry, Utils });
 // The GPU renderer slot (its flag, context and atlas hooks), the resources with their reset chain,
 // textures, and the image bridge, which the game's main script installs with a test image.
-Object.assign(engine, { Render, GPUContext, Resource, ResourceManager, Bitmap, FileBitmap, HTMLImage, CanvasBitmap, GPUImage, Texture, WorkerLoader });
+Object.assign(engine, {
+  Render,
+  GPUContext,
+  Resource,
+  ResourceManager,
+  Bitmap,
+  FileBitmap,
+  HTMLImage,
+  CanvasBitmap,
+  GPUImage,
+  Texture,
+  WorkerLoader,
+});
 // The display chain's base, its support classes and the drawing front end; the shared default
 // style and font; then every display class (node, sprite, text, input, the frame players) is filed
 // in the class registry and its alias table for `getInstance`, in one call.
-Object.assign(engine, { Node, Sprite, ClassUtils, Style, CSSStyle, Font, BitmapFont, Graphics, GraphicsBounds, HitArea, Rectangle, RenderContext });
+Object.assign(engine, {
+  Node,
+  Sprite,
+  ClassUtils,
+  Style,
+  CSSStyle,
+  Font,
+  BitmapFont,
+  Graphics,
+  GraphicsBounds,
+  HitArea,
+  Rectangle,
+  RenderContext,
+});
 Style.__init__();
 Font.__init__();
 registerDisplayClasses();

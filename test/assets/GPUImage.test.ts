@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Render } from "../../src/engine";
 import { CanvasBitmap } from "../../src/assets/CanvasBitmap";
 import { GPUImage } from "../../src/assets/GPUImage";
 import { Texture } from "../../src/assets/Texture";
-import { fakeCanvasDocument, FakeCanvas } from "../support/fakeCanvas";
-import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
+import { Render } from "../../src/engine";
+import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
+import { type FakeGPUContext, fakeGPUContext } from "../support/gpu";
 import { swapPlatform } from "../support/platform";
 import { makeBitmap } from "../support/scriptedDecoder";
 
@@ -28,7 +28,14 @@ describe("the GPU renderer's image resource", () => {
   it("takes its size and URLs from what it is made over, and uploads the picture on its first draw only", () => {
     const bitmap = makeBitmap(16, 8) as unknown as ImageBitmap;
     const image = GPUImage.create(bitmap, "http://127.0.0.1/assets/a.png", "assets/a.png");
-    expect([image.width, image.height, image.src, image.originalUrl, image.released, image.glTexture]).toEqual([16, 8, "http://127.0.0.1/assets/a.png", "assets/a.png", true, null]);
+    expect([image.width, image.height, image.src, image.originalUrl, image.released, image.glTexture]).toEqual([
+      16,
+      8,
+      "http://127.0.0.1/assets/a.png",
+      "assets/a.png",
+      true,
+      null,
+    ]);
     const texture = Texture.getInstance(image);
     expect(texture.source).toBe(bitmap);
     void texture.source;
@@ -59,6 +66,13 @@ describe("the GPU renderer's image resource", () => {
     const texture = new Texture(image);
     texture.isLinearSampling = false;
     texture.repeat = true;
-    expect([image.minFifter, image.magFifter, image.repeat, image.enableMerageInAtlas, texture.isLinearSampling, texture.repeat]).toEqual([9728, 9728, true, false, false, true]);
+    expect([image.minFifter, image.magFifter, image.repeat, image.enableMerageInAtlas, texture.isLinearSampling, texture.repeat]).toEqual([
+      9728,
+      9728,
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { engine } from "../../src/engine";
 import { GameHttpLoader, ImageLoaderState } from "../../src/assets";
-import { assetHarness, bodyOf, type AssetHarness } from "./harness";
+import { engine } from "../../src/engine";
+import { type AssetHarness, assetHarness, bodyOf } from "./harness";
 
 let h: AssetHarness;
 afterEach(() => h?.restore());

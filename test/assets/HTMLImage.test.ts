@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { assetSeams, engine } from "../../src/engine";
 import { Bitmap } from "../../src/assets/Bitmap";
 import { HTMLImage } from "../../src/assets/HTMLImage";
 import { Resource } from "../../src/assets/Resource";
 import { ResourceManager } from "../../src/assets/ResourceManager";
+import { assetSeams, engine } from "../../src/engine";
 import { startTestEngine } from "../support/engine";
+import { elementOf, FakeImage, fakeImageWindow, useFakeImages } from "../support/fakeImages";
 import { loadQueueOf } from "../support/loadQueue";
-import { FakeImage, elementOf, fakeImageWindow, useFakeImages } from "../support/fakeImages";
 
 let restore: () => void;
 
@@ -36,7 +36,14 @@ function loadedImage(src = "http://127.0.0.1/assets/a.png", width = 4, height = 
 describe("a new image resource", () => {
   it("is loaded and released, with no references, no memory and all six slots released; its element from the pool is loading", () => {
     const image = HTMLImage.create("http://127.0.0.1/assets/a.png");
-    expect([image.loaded, image.released, image.referenceCount, image.memorySize, image.destroyed, image.lock]).toEqual([true, true, 0, 0, false, false]);
+    expect([image.loaded, image.released, image.referenceCount, image.memorySize, image.destroyed, image.lock]).toEqual([
+      true,
+      true,
+      0,
+      0,
+      false,
+      false,
+    ]);
     expect(image._releasedMap).toEqual([true, true, true, true, true, true]);
     expect(engine.createHtmlNum).toBe(1);
     expect(elementOf(image)).toMatchObject({ src: "http://127.0.0.1/assets/a.png", crossOrigin: "", isHtmlImage: true });
@@ -204,7 +211,12 @@ describe("release", () => {
     const released = vi.fn();
     bitmap.on("released", null, released);
     expect(bitmap.releaseResource()).toBe(false);
-    expect([bitmap._releasedMap, bitmap.released, bitmap.altasMap[1], released.mock.calls.length]).toEqual([before.flags, before.released, atlas, 0]);
+    expect([bitmap._releasedMap, bitmap.released, bitmap.altasMap[1], released.mock.calls.length]).toEqual([
+      before.flags,
+      before.released,
+      atlas,
+      0,
+    ]);
     expect(bitmap.releaseResource(true)).toBe(true);
   });
 });
@@ -228,7 +240,13 @@ describe("re-creation after a release", () => {
     image.activeResource(true);
     expect([seen, element.sources.length]).toEqual([[], 1]);
     element.load(99, 99);
-    expect([image.memorySize, image.width, image._recreateLock, image._releasedMap[0], element.onload]).toEqual([10 * 5 * 4, 10, false, false, null]);
+    expect([image.memorySize, image.width, image._recreateLock, image._releasedMap[0], element.onload]).toEqual([
+      10 * 5 * 4,
+      10,
+      false,
+      false,
+      null,
+    ]);
     expect(seen).toEqual([[0]]);
   });
 
@@ -288,8 +306,22 @@ describe("the reset chain", () => {
     image.lock = true;
     image.HTMLImageReInit(true);
     expect(order).toEqual(["HTMLImageReInit", "FileBitmapReInit", "BitmapReInit", "ResourceReInit"]);
-    expect([image._recreateLock, image._needReleaseAgain, image.enableMerageInAtlas, image.src, image.onload]).toEqual([false, false, true, "", null]);
-    expect([image.width, image._releasedMap.every(Boolean), image.referenceCount, image.lock, image.memorySize, image.released, image.id]).toEqual([0, true, 0, false, 0, true, id]);
+    expect([image._recreateLock, image._needReleaseAgain, image.enableMerageInAtlas, image.src, image.onload]).toEqual([
+      false,
+      false,
+      true,
+      "",
+      null,
+    ]);
+    expect([
+      image.width,
+      image._releasedMap.every(Boolean),
+      image.referenceCount,
+      image.lock,
+      image.memorySize,
+      image.released,
+      image.id,
+    ]).toEqual([0, true, 0, false, 0, true, id]);
   });
 
   it("with the flag false, resets its own level only", () => {
@@ -323,7 +355,11 @@ describe("the resource manager and destruction", () => {
     const cancelled: string[] = [];
     const saved = { resources: assetSeams.resources, loader: engine.loader };
     assetSeams.resources = { getRes: () => null, cacheRes: () => undefined, clearRes: (url: string) => void cleared.push(url) };
-    engine.loader = loadQueueOf({ getRes: () => null, clearRes: () => undefined, cancelLoadByUrl: (url: string) => void cancelled.push(url) });
+    engine.loader = loadQueueOf({
+      getRes: () => null,
+      clearRes: () => undefined,
+      cancelLoadByUrl: (url: string) => void cancelled.push(url),
+    });
     try {
       const image = loadedImage();
       image._setUrl("res/a.png");
@@ -334,7 +370,11 @@ describe("the resource manager and destruction", () => {
       image.destroy();
       image.destroy();
       expect([image.destroyed, image.lock, image.released, engine.HtmlImagePool]).toEqual([true, false, true, [element]]);
-      expect([Resource.getResourceByID(image.id), Resource.getResourceByURL("res/a.png"), Resource._groupResourcesMap.ui]).toEqual([null, null, undefined]);
+      expect([Resource.getResourceByID(image.id), Resource.getResourceByURL("res/a.png"), Resource._groupResourcesMap.ui]).toEqual([
+        null,
+        null,
+        undefined,
+      ]);
       expect([cleared, cancelled]).toEqual([["res/a.png"], ["res/a.png"]]);
     } finally {
       assetSeams.resources = saved.resources;
@@ -358,4 +398,3 @@ describe("the resource manager and destruction", () => {
     expect(() => new Resource().onAsynLoaded("a.png")).toThrow("Resource: must override this function!");
   });
 });
-

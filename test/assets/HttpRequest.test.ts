@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { engine } from "../../src/engine";
 import { HttpRequest } from "../../src/assets";
+import { engine } from "../../src/engine";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
 import { swapPlatform } from "../support/platform";
-import { startRouteServer, type RouteServer } from "../support/routeServer";
-import { scriptedRequests, type ScriptedRequests } from "../support/scriptedRequest";
+import { type RouteServer, startRouteServer } from "../support/routeServer";
+import { type ScriptedRequests, scriptedRequests } from "../support/scriptedRequest";
 
 /** A stand-in for the platform's XML parser: text that does not start with "<" fails to parse. */
 class StandInDOMParser {
@@ -202,7 +202,10 @@ describe("HttpRequest over a real HTTP server", () => {
     await ended(request);
     request.send(server.origin + "/b.txt");
     await ended(request);
-    expect(seen.filter(([name]) => name === "complete")).toEqual([["complete", "a"], ["complete", "b"]]);
+    expect(seen.filter(([name]) => name === "complete")).toEqual([
+      ["complete", "a"],
+      ["complete", "b"],
+    ]);
     expect((request.http as unknown as NodeXMLHttpRequest).sends).toBe(2);
   });
 });
@@ -231,7 +234,10 @@ describe("HttpRequest against a scripted platform request", () => {
       }
     }
     restore();
-    restore = swapPlatform({ XMLHttpRequest: RefusingRequest as unknown as typeof XMLHttpRequest, navigator: { userAgent: "OldBrowser/2" } as Navigator });
+    restore = swapPlatform({
+      XMLHttpRequest: RefusingRequest as unknown as typeof XMLHttpRequest,
+      navigator: { userAgent: "OldBrowser/2" } as Navigator,
+    });
     const request = new HttpRequest();
     const seen = watch(request);
     expect(() => request.send("http://h/a.txt")).not.toThrow();
@@ -257,7 +263,10 @@ describe("HttpRequest against a scripted platform request", () => {
     requests.last().onprogress?.(progress(false, 10, 0));
     requests.last().onprogress?.(progress(true, 10, 40));
     requests.last().respond(200, "done");
-    expect(seen).toEqual([["progress", 0.25], ["complete", "done"]]);
+    expect(seen).toEqual([
+      ["progress", 0.25],
+      ["complete", "done"],
+    ]);
   });
 
   it("a URL the platform cannot open ends as an error instead of throwing", () => {

@@ -1,10 +1,9 @@
-import { IDBFactory } from "fake-indexeddb";
-import { forceCloseDatabase } from "fake-indexeddb";
+import { forceCloseDatabase, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
+import { type CacheJob, type CacheReply, ImageLoaderState, IndexDBLoader } from "../../src/assets";
 import { engine } from "../../src/engine";
-import { ImageLoaderState, IndexDBLoader, type CacheJob, type CacheReply } from "../../src/assets";
 import { memoryStorage } from "../support/memoryStorage";
-import { assetHarness, bodyOf, type AssetHarness } from "./harness";
+import { type AssetHarness, assetHarness, bodyOf } from "./harness";
 
 let h: AssetHarness;
 afterEach(() => h?.restore());
@@ -54,7 +53,9 @@ describe("database name", () => {
 
   it("a storage that refuses reads counts as none: DB_100, nothing written", () => {
     const storage = memoryStorage();
-    storage.getItem = () => { throw new DOMException("denied", "SecurityError"); };
+    storage.getItem = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
     h = assetHarness({ localStorage: storage });
     expect(IndexDBLoader.indexDbName).toBe("DB_100");
     expect(storage.length).toBe(0);
@@ -63,7 +64,9 @@ describe("database name", () => {
 
   it("a storage that refuses the write keeps the new name for this run and records why", () => {
     const storage = memoryStorage();
-    storage.setItem = () => { throw new DOMException("full", "QuotaExceededError"); };
+    storage.setItem = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
     h = assetHarness({ localStorage: storage });
     expect(IndexDBLoader.indexDbName).toBe("DB_" + h.clock.now());
     expect(engine.errorList).toHaveLength(1);
@@ -218,7 +221,11 @@ describe("add and get", () => {
   });
 
   it("when the opening throws, gets miss and adds answer none for the rest of the run", async () => {
-    const factory = { open: () => { throw new Error("blocked"); } } as unknown as IDBFactory;
+    const factory = {
+      open: () => {
+        throw new Error("blocked");
+      },
+    } as unknown as IDBFactory;
     h = assetHarness({ indexedDB: factory });
     expect(await get("http://h/assets/a.png")).toMatchObject({ value: undefined });
     expect(await add("http://h/assets/a.png", "x")).toBeUndefined();
@@ -230,7 +237,10 @@ describe("add and get", () => {
     const storage = memoryStorage({ indexDbName: "DB_taken" });
     await new Promise<void>((resolve) => {
       const request = factory.open("DB_taken", 2);
-      request.onsuccess = () => { request.result.close(); resolve(); };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
     });
     h = assetHarness({ indexedDB: factory, localStorage: storage });
     expect(await get("http://h/assets/a.png")).toMatchObject({ value: undefined });
@@ -250,7 +260,9 @@ describe("add and get", () => {
 
   it("an owner that throws inside an answer frees the slot and keeps the added record", async () => {
     h = assetHarness();
-    IndexDBLoader.addData(new IndexDBLoader(), "http://h/assets/t.png", "kept", 0, () => { throw new Error("owner failed"); });
+    IndexDBLoader.addData(new IndexDBLoader(), "http://h/assets/t.png", "kept", 0, () => {
+      throw new Error("owner failed");
+    });
     await h.until(() => engine.errorList.length > 0);
     expect(engine.errorList[0]).toContain("owner failed");
     expect(IndexDBLoader.isdoing1).toBe(false);

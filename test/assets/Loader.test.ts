@@ -1,10 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AtlasDescription, LOADER_CLASSES_MISSING, Loader, resourceCache } from "../../src/assets";
 import { assetSeams, engine, URL } from "../../src/engine";
-import { Loader, LOADER_CLASSES_MISSING, resourceCache, type AtlasDescription } from "../../src/assets";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
 import { swapPlatform } from "../support/platform";
-import { startRouteServer, type RouteServer } from "../support/routeServer";
-import { installStandIns, registeredFonts, StandInBitmapFont, StandInImage, StandInSound, StandInTexture, StandInTTFLoader } from "./loaderStandIns";
+import { type RouteServer, startRouteServer } from "../support/routeServer";
+import {
+  installStandIns,
+  registeredFonts,
+  StandInBitmapFont,
+  StandInImage,
+  StandInSound,
+  StandInTexture,
+  StandInTTFLoader,
+} from "./loaderStandIns";
 
 type Seen = Array<[string, ...unknown[]]>;
 
@@ -164,7 +172,10 @@ describe("Loader over HTTP", () => {
     const cached = new Loader();
     const seen = watch(cached);
     cached.load(url);
-    expect(seen).toEqual([["progress", 1], ["complete", { n: 1 }]]);
+    expect(seen).toEqual([
+      ["progress", 1],
+      ["complete", { n: 1 }],
+    ]);
 
     const fresh = new Loader();
     const freshSeen = watch(fresh);
@@ -206,7 +217,9 @@ describe("Loader over HTTP", () => {
   });
 
   it("an atlas fetched over HTTP counts its description as the first 30 percent, then loads its pages", async () => {
-    server.route("/res/atlas/comp.atlas", { body: JSON.stringify({ frames: { "a.png": frame(0, 0, 4, 4) }, meta: { image: "comp.png" } }) });
+    server.route("/res/atlas/comp.atlas", {
+      body: JSON.stringify({ frames: { "a.png": frame(0, 0, 4, 4) }, meta: { image: "comp.png" } }),
+    });
     const loader = new Loader();
     const seen = watch(loader);
     loader.load(server.origin + "/res/atlas/comp.atlas");
@@ -307,7 +320,9 @@ describe("Loader: atlases", () => {
     const atlas = seen.find(([name]) => name === "complete")?.[1] as AtlasDescription;
     expect(atlas.pics).toBeUndefined();
     expect(Loader.getRes("res/atlas/comp.atlas")).toBe(atlas);
-    expect(Loader.getAtlas("res/atlas/comp.atlas")).toEqual(Object.assign(["res/atlas/comp/a.png", "res/atlas/comp/b.png", "res/atlas/comp/c.png"], { dir: "res/atlas/comp/" }));
+    expect(Loader.getAtlas("res/atlas/comp.atlas")).toEqual(
+      Object.assign(["res/atlas/comp/a.png", "res/atlas/comp/b.png", "res/atlas/comp/c.png"], { dir: "res/atlas/comp/" }),
+    );
     const b = Loader.getRes("res/atlas/comp/b.png") as StandInTexture;
     expect(b.bitmap).toBe(StandInImage.made[1]);
     expect(b.cut).toEqual([8, 0, 8, 8, 1, 2, 10, 12]);
@@ -472,7 +487,11 @@ describe("Loader: ends of a load", () => {
     const loader = new Loader();
     const seen = watch(loader);
     loader.load("x/y.bin", "custom");
-    expect(seen).toEqual([["loaded", { parsed: true }], ["progress", 1], ["complete", "final"]]);
+    expect(seen).toEqual([
+      ["loaded", { parsed: true }],
+      ["progress", 1],
+      ["complete", "final"],
+    ]);
     expect(Loader.getRes("x/y.bin")).toBe("final");
   });
 
@@ -505,10 +524,18 @@ describe("Loader: the cache behind its class-wide look-ups", () => {
   it("reads and replaces the cache's own tables, which keep their place among the loader's statics", () => {
     const tables = { loadedMap: {}, groupMap: {}, atlasMap: {} };
     Object.assign(Loader, tables);
-    expect([resourceCache.loadedMap, resourceCache.groupMap, resourceCache.atlasMap]).toEqual([tables.loadedMap, tables.groupMap, tables.atlasMap]);
+    expect([resourceCache.loadedMap, resourceCache.groupMap, resourceCache.atlasMap]).toEqual([
+      tables.loadedMap,
+      tables.groupMap,
+      tables.atlasMap,
+    ]);
     expect([resourceCache.loadedMap === tables.loadedMap, Loader.atlasMap === tables.atlasMap]).toEqual([true, true]);
     Loader.cacheRes("http://h/assets/a.txt", "words");
-    expect([tables.loadedMap, Loader.getRes("http://other/assets/a.txt"), resourceCache.getRes("http://h/assets/a.txt")]).toEqual([{ "/assets/a.txt": "words" }, "words", "words"]);
+    expect([tables.loadedMap, Loader.getRes("http://other/assets/a.txt"), resourceCache.getRes("http://h/assets/a.txt")]).toEqual([
+      { "/assets/a.txt": "words" },
+      "words",
+      "words",
+    ]);
     expect(Object.keys(Loader).slice(-5)).toEqual(["loadedMap", "groupMap", "preLoadedAtlasConfigMap", "atlasMap", "imgCache"]);
   });
 

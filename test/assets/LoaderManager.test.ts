@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Browser, engine, Handler, URL } from "../../src/engine";
 import { Loader, LoaderManager } from "../../src/assets";
+import { Browser, engine, Handler, URL } from "../../src/engine";
 import { startTestEngine } from "../support/engine";
 import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
-import { startRouteServer, type RouteServer } from "../support/routeServer";
+import { type RouteServer, startRouteServer } from "../support/routeServer";
 import { installStandIns, StandInImage, StandInTexture } from "./loaderStandIns";
 
 let started: ReturnType<typeof startTestEngine>;
@@ -169,9 +169,14 @@ describe("LoaderManager: running loads", () => {
   });
 
   it("a completion listener that throws still ends the load: the count drops, the next starts, the record is pooled", () => {
-    const thrower = Handler.create(null, () => {
-      throw new Error("game code broke");
-    }, null, false);
+    const thrower = Handler.create(
+      null,
+      () => {
+        throw new Error("game code broke");
+      },
+      null,
+      false,
+    );
     for (const name of ["a", "b", "c", "d", "e"]) load("img/" + name + ".png");
     queue.load("img/a.png", thrower);
     load("img/f.png");
@@ -450,7 +455,10 @@ describe("LoaderManager: batches and created objects", () => {
     const done: unknown[] = [];
     const fractions: number[] = [];
     queue.load(
-      [{ url: "img/one.png", size: 1 }, { url: "img/three.png", size: 3 }],
+      [
+        { url: "img/one.png", size: 1 },
+        { url: "img/three.png", size: 3 },
+      ],
       Handler.create(null, (all: boolean) => void done.push(all)),
       Handler.create(null, (value: number) => void fractions.push(value), null, false),
     );
@@ -506,7 +514,13 @@ describe("LoaderManager: batches and created objects", () => {
     LoaderManager.createMap.png = [StandInTexture as never, "image"];
     const done: unknown[] = [];
     const fractions: number[] = [];
-    expect(queue.create(["img/a.png", "img/b.png"], Handler.create(null, (...args: unknown[]) => void done.push(args)), Handler.create(null, (value: number) => void fractions.push(value), null, false))).toBe(true);
+    expect(
+      queue.create(
+        ["img/a.png", "img/b.png"],
+        Handler.create(null, (...args: unknown[]) => void done.push(args)),
+        Handler.create(null, (value: number) => void fractions.push(value), null, false),
+      ),
+    ).toBe(true);
     expect(queue._loading["img/a.png"].type).toBe("htmlimage");
     finish("img/a.png");
     finish("img/b.png");
@@ -624,9 +638,14 @@ describe("LoaderManager: every load ends", () => {
   });
 
   const thrower = (): Handler =>
-    Handler.create(null, () => {
-      throw new Error("game code broke");
-    }, null, false);
+    Handler.create(
+      null,
+      () => {
+        throw new Error("game code broke");
+      },
+      null,
+      false,
+    );
 
   it.each([
     ["completion", (who: Handler) => queue.load("img/t1.png", who)],
@@ -674,17 +693,23 @@ describe("LoaderManager: every load ends", () => {
   });
 
   it.each([
-    ["fails for good", () => {
-      for (let attempt = 1; attempt <= 6; attempt++) {
-        fail("img/bad.png");
-        if (attempt < 6) nextRetryCheck();
-      }
-    }],
+    [
+      "fails for good",
+      () => {
+        for (let attempt = 1; attempt <= 6; attempt++) {
+          fail("img/bad.png");
+          if (attempt < 6) nextRetryCheck();
+        }
+      },
+    ],
     ["is cancelled", () => queue.cancelLoadByUrl("img/bad.png")],
-    ["is dropped by a clear while waiting for its retry", () => {
-      fail("img/bad.png");
-      queue.clearUnLoaded();
-    }],
+    [
+      "is dropped by a clear while waiting for its retry",
+      () => {
+        fail("img/bad.png");
+        queue.clearUnLoaded();
+      },
+    ],
   ])("a create that %s leaves no placeholder: a later create loads again and ends", (_how, end) => {
     LoaderManager.createMap.png = [Sheet as never, "image"];
     const first = caller();

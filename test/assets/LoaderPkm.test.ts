@@ -2,13 +2,13 @@
 // a PKM file becomes a new texture over its image; bytes that can never make one end the load
 // with "error" at once instead of being fetched again.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoaderManager, PKM_NO_MAGIC, PKM_TRUNCATED, PKMImage, Texture } from "../../src/assets";
 import { engine, Handler, URL } from "../../src/engine";
-import { LoaderManager, PKMImage, PKM_NO_MAGIC, PKM_TRUNCATED, Texture } from "../../src/assets";
 import { startTestEngine } from "../support/engine";
-import { fakeCanvasDocument, FakeCanvas } from "../support/fakeCanvas";
-import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
-import { startRouteServer, type RouteServer } from "../support/routeServer";
+import { type FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
 import { wireLoaderSeams } from "../support/loaderSeams";
+import { NodeXMLHttpRequest } from "../support/nodeHttpRequest";
+import { type RouteServer, startRouteServer } from "../support/routeServer";
 import { resetLoaderTables } from "./loaderStandIns";
 import { pkmFixture } from "./pkmFixtures";
 
@@ -49,7 +49,12 @@ afterEach(() => {
 });
 
 function load(url: string): void {
-  queue.load(url, Handler.create(null, (data: unknown) => void completions.push(data)), null, "pkm");
+  queue.load(
+    url,
+    Handler.create(null, (data: unknown) => void completions.push(data)),
+    null,
+    "pkm",
+  );
 }
 
 async function settled(): Promise<void> {
@@ -72,7 +77,13 @@ describe('"pkm" loads through the load queue', () => {
     expect(completions).toHaveLength(1);
     const texture = completions[0] as Texture;
     expect(texture).toBeInstanceOf(Texture);
-    expect([texture.toPool, Texture.createNum - madeBefore, texture.url, texture.width, texture.height]).toEqual([false, 0, "assets/t/gradient.pkm", 13, 7]);
+    expect([texture.toPool, Texture.createNum - madeBefore, texture.url, texture.width, texture.height]).toEqual([
+      false,
+      0,
+      "assets/t/gradient.pkm",
+      13,
+      7,
+    ]);
     expect(texture.oBitmap).toBeInstanceOf(PKMImage);
     expect(queue.getRes("assets/t/gradient.pkm")).toBe(texture);
     expect([...((texture.source as FakeCanvas).pixels?.data ?? [])]).toEqual([...gradient.reference.rgba]);
@@ -81,7 +92,12 @@ describe('"pkm" loads through the load queue', () => {
 
   it.each([
     ["an HTML page", "page", Buffer.from("<h1>Not a texture</h1>"), PKM_NO_MAGIC],
-    ["a PKM file cut short", "short", Buffer.from(gradient.pkm.subarray(0, gradient.pkm.length - 1)), PKM_TRUNCATED + "63 of 64 block bytes"],
+    [
+      "a PKM file cut short",
+      "short",
+      Buffer.from(gradient.pkm.subarray(0, gradient.pkm.length - 1)),
+      PKM_TRUNCATED + "63 of 64 block bytes",
+    ],
   ])("%s ends the load with one final failure at once, and is never fetched again", async (_case, name, body, message) => {
     const url = "assets/t/" + name + ".pkm";
     server.route("/" + url, { body });

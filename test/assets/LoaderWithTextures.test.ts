@@ -1,8 +1,8 @@
 // The loader and the load queue with the real textures and image resources: an image through the
 // image-element pool into a pooled texture, an atlas cut into frame textures, and the clears.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { engine, Handler } from "../../src/engine";
 import { HTMLImage, Loader, LoaderManager, PKM_NO_HEADER, Texture } from "../../src/assets";
+import { engine, Handler } from "../../src/engine";
 import { startTestEngine } from "../support/engine";
 import { wireLoaderSeams } from "../support/loaderSeams";
 import { resetLoaderTables } from "./loaderStandIns";
@@ -53,7 +53,10 @@ afterEach(() => {
 
 it("an image loads through a pool element into a texture over an image resource, cached by short URL", () => {
   const results: unknown[] = [];
-  queue.load("http://cdn.example/assets/ui/a.png", Handler.create(null, (texture: unknown) => void results.push(texture)));
+  queue.load(
+    "http://cdn.example/assets/ui/a.png",
+    Handler.create(null, (texture: unknown) => void results.push(texture)),
+  );
   TestElement.finish("http://cdn.example/assets/ui/a.png");
   const texture = results[0] as Texture;
   expect(texture).toBeInstanceOf(Texture);
@@ -88,7 +91,10 @@ it("an atlas's frames are textures cut from its page, and clearing the atlas des
     meta: { image: "comp.png" },
   });
   const results: unknown[] = [];
-  queue.load("res/atlas/comp.atlas", Handler.create(null, (atlas: unknown) => void results.push(atlas)));
+  queue.load(
+    "res/atlas/comp.atlas",
+    Handler.create(null, (atlas: unknown) => void results.push(atlas)),
+  );
   TestElement.finish("res/atlas/comp.png", 16, 8);
   const b = queue.getRes("res/atlas/comp/b.png") as Texture;
   expect(b).toBeInstanceOf(Texture);

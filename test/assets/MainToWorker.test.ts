@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { engine } from "../../src/engine";
 import { GameHttpLoader, ImageLoaderState, IndexDBLoader, MainToWorker, WorkerToMain } from "../../src/assets";
+import { engine } from "../../src/engine";
 import { makeBitmap } from "../support/scriptedDecoder";
-import { assetHarness, bodyOf, type AssetHarness } from "./harness";
+import { type AssetHarness, assetHarness, bodyOf } from "./harness";
 
 let h: AssetHarness;
 afterEach(() => h?.restore());
@@ -34,7 +34,9 @@ describe("the image loader's messages", () => {
     expect(new Uint8Array(await decode.blob.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
     const bitmap = makeBitmap(64, 32);
     await decode.resolve(bitmap);
-    expect(h.answers).toEqual([{ url: URL_A, type: "Image", dataType: "imageBitmap", imageBitmap: bitmap, isdata: true, paramsObj: params }]);
+    expect(h.answers).toEqual([
+      { url: URL_A, type: "Image", dataType: "imageBitmap", imageBitmap: bitmap, isdata: true, paramsObj: params },
+    ]);
     expect(bitmap.closed).toBe(false);
     expect(ImageLoaderState.loadinglist).toEqual({});
     expect(ImageLoaderState.loaderList).toHaveLength(1);
@@ -97,7 +99,10 @@ describe("the image loader's messages", () => {
     h.load(URL_B);
     h.load(URL_A, { paramsObj: 2 });
     MainToWorker.postMessage({ type: "cancelLoad", url: URL_A });
-    expect(ImageLoaderState.waiting.map((r) => [r.url, r.paramsObj])).toEqual([[URL_B, undefined], [URL_A, 2]]);
+    expect(ImageLoaderState.waiting.map((r) => [r.url, r.paramsObj])).toEqual([
+      [URL_B, undefined],
+      [URL_A, 2],
+    ]);
   });
 
   it.each([
@@ -188,7 +193,7 @@ describe("the image loader's messages", () => {
     const oldDecode = h.decoder.next();
     MainToWorker.postMessage({ type: "cancelLoad", url: URL_A });
     h.load(URL_A);
-    await h.until(() => (URL_A in ImageLoaderState.loadinglist));
+    await h.until(() => URL_A in ImageLoaderState.loadinglist);
     const newLoader = ImageLoaderState.loadinglist[URL_A]!;
     await oldDecode.resolve();
     expect(ImageLoaderState.loadinglist[URL_A]).toBe(newLoader);
@@ -222,13 +227,17 @@ describe("the image loader's messages", () => {
     await serve(URL_A);
     await decoding();
     await h.decoder.next().reject("bad bytes");
-    expect(h.posted).toEqual([{ message: { url: URL_A, type: "Image", imagedata: null, msg: "parse failbad bytes:ya2" }, options: undefined, arity: 1 }]);
+    expect(h.posted).toEqual([
+      { message: { url: URL_A, type: "Image", imagedata: null, msg: "parse failbad bytes:ya2" }, options: undefined, arity: 1 },
+    ]);
     expect(ImageLoaderState.loaderList).toHaveLength(1);
   });
 
   it("a receiver that throws leaves its stack in the error list, and the load still ends", async () => {
     h = assetHarness();
-    MainToWorker.onmessage = () => { throw new Error("receiver broke"); };
+    MainToWorker.onmessage = () => {
+      throw new Error("receiver broke");
+    };
     h.load(URL_A);
     await serve(URL_A);
     await decoding();

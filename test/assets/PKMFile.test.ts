@@ -1,9 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { DecodeError, PKM_BAD_FORMAT, PKM_BAD_SIZE, PKM_BAD_VERSION, PKM_NO_HEADER, PKM_NO_MAGIC, PKM_TRUNCATED, PKMFile } from "../../src/assets";
+import {
+  DecodeError,
+  PKM_BAD_FORMAT,
+  PKM_BAD_SIZE,
+  PKM_BAD_VERSION,
+  PKM_NO_HEADER,
+  PKM_NO_MAGIC,
+  PKM_TRUNCATED,
+  PKMFile,
+} from "../../src/assets";
 import { pkmFixture } from "./pkmFixtures";
 
 /** A PKM header (big-endian) with the given fields, followed by `blockBytes` zero bytes. */
-function pkm(fields: { magic?: string; version?: string; format?: number; extended?: [number, number]; size?: [number, number] }, blockBytes: number): Uint8Array {
+function pkm(
+  fields: { magic?: string; version?: string; format?: number; extended?: [number, number]; size?: [number, number] },
+  blockBytes: number,
+): Uint8Array {
   const bytes = new Uint8Array(16 + blockBytes);
   const view = new DataView(bytes.buffer);
   const magic = fields.magic ?? "PKM ";

@@ -1,10 +1,10 @@
 // The image resource made from a PKM file's bytes: uploaded as ETC1 blocks where the GPU context
 // takes them, as decoded pixels where it does not, and drawn into a canvas without the GPU renderer.
 import { afterEach, describe, expect, it } from "vitest";
+import { DecodeError, HTMLImage, PKM_NO_MAGIC, PKMImage, Texture } from "../../src/assets";
 import { Render } from "../../src/engine";
-import { DecodeError, HTMLImage, PKMImage, PKM_NO_MAGIC, Texture } from "../../src/assets";
-import { fakeCanvasDocument, FakeCanvas } from "../support/fakeCanvas";
-import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
+import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
+import { type FakeGPUContext, fakeGPUContext } from "../support/gpu";
 import { swapPlatform } from "../support/platform";
 import { pkmFixture } from "./pkmFixtures";
 
@@ -31,7 +31,14 @@ describe("HTMLImage.create with bytes", () => {
     restore = swapPlatform({ document: fakeCanvasDocument() });
     const image = HTMLImage.create(gradient.pkm.slice().buffer, "assets/t/gradient.pkm");
     expect(image).toBeInstanceOf(PKMImage);
-    expect([image.width, image.height, image.src, image.released, image.source, FakeCanvas.made.length]).toEqual([13, 7, "assets/t/gradient.pkm", true, null, 0]);
+    expect([image.width, image.height, image.src, image.released, image.source, FakeCanvas.made.length]).toEqual([
+      13,
+      7,
+      "assets/t/gradient.pkm",
+      true,
+      null,
+      0,
+    ]);
   });
 
   it("refuses bytes that are no PKM file with a DecodeError", () => {
@@ -60,7 +67,15 @@ describe("PKMImage", () => {
     void new Texture(image).source;
     const uploads = named(gpu, "compressedTexImage2D");
     expect(uploads).toHaveLength(1);
-    const [target, level, format, width, height, border, blocks] = uploads[0].args as [number, number, number, number, number, number, Uint8Array];
+    const [target, level, format, width, height, border, blocks] = uploads[0].args as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      Uint8Array,
+    ];
     expect([target, level, format, width, height, border]).toEqual([0x0de1, 0, 0x8d64, 13, 7, 0]);
     expect([...blocks]).toEqual([...gradient.pkm.subarray(16)]);
     expect([named(gpu, "texImage2D").length, image.compressed, image.memorySize, image.glTexture !== null]).toEqual([0, true, 64, true]);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { engine, Pool, Render, URL } from "../../src/engine";
 import { Bitmap } from "../../src/assets/Bitmap";
 import { CanvasBitmap } from "../../src/assets/CanvasBitmap";
 import { HTMLImage } from "../../src/assets/HTMLImage";
-import { MAX_POOLED_TEXTURES, Texture, TEXTURE_SIGN } from "../../src/assets/Texture";
-import { fakeGPUContext } from "../support/gpu";
+import { MAX_POOLED_TEXTURES, TEXTURE_SIGN, Texture } from "../../src/assets/Texture";
+import { engine, Pool, Render, URL } from "../../src/engine";
 import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
 import { elementOf, FakeImage, useFakeImages } from "../support/fakeImages";
+import { fakeGPUContext } from "../support/gpu";
 import { loadQueueOf } from "../support/loadQueue";
 
 let restore: () => void;
@@ -67,7 +67,15 @@ describe("the texture pool", () => {
     const bitmap = sized(4, 2);
     const again = Texture.getInstance(bitmap);
     expect(again).toBe(first);
-    expect([again.disposed, again.offsetX, again.bitmap, again.width, again.loaded, bitmap.referenceCount, Texture.createNum]).toEqual([false, 0, bitmap, 4, true, 1, 1]);
+    expect([again.disposed, again.offsetX, again.bitmap, again.width, again.loaded, bitmap.referenceCount, Texture.createNum]).toEqual([
+      false,
+      0,
+      bitmap,
+      4,
+      true,
+      1,
+      1,
+    ]);
   });
 
   it("files no destroyed texture when 2000 already wait", () => {
@@ -126,7 +134,10 @@ describe("a texture's bitmap", () => {
     const cyclic: Record<string, unknown> = { width: 1, height: 1 };
     cyclic.self = cyclic;
     new Texture(cyclic);
-    expect(engine.errorList).toEqual(['Texture bitmap error : {"width":5,"height":3,"source":null}', "Texture bitmap error : [object Object]"]);
+    expect(engine.errorList).toEqual([
+      'Texture bitmap error : {"width":5,"height":3,"source":null}',
+      "Texture bitmap error : [object Object]",
+    ]);
   });
 
   it("that is a bare page element is wrapped in a canvas bitmap over it", () => {
@@ -183,7 +194,14 @@ describe("destroying", () => {
     cached._setUrl("res/a.png");
     queue.cache.set("res/a.png", cached);
     cached.destroy();
-    expect([queue.cache.has("res/a.png"), queue.cleared, alerts, bitmap.destroyed, bitmap.referenceCount, other.bitmap]).toEqual([false, [["res/a.png", false]], [], false, 1, bitmap]);
+    expect([queue.cache.has("res/a.png"), queue.cleared, alerts, bitmap.destroyed, bitmap.referenceCount, other.bitmap]).toEqual([
+      false,
+      [["res/a.png", false]],
+      [],
+      false,
+      1,
+      bitmap,
+    ]);
     expect(cached.url).toBe(null);
   });
 
@@ -208,7 +226,14 @@ describe("destroying", () => {
     cached._setUrl("res/f.png");
     queue.cache.set("res/f.png", cached);
     cached.destroy(true);
-    expect([queue.cleared, queue.cache.has("res/f.png"), bitmap.destroyed, bitmap.referenceCount, other.bitmap, alerts]).toEqual([[["res/f.png", true]], false, true, 0, bitmap, []]);
+    expect([queue.cleared, queue.cache.has("res/f.png"), bitmap.destroyed, bitmap.referenceCount, other.bitmap, alerts]).toEqual([
+      [["res/f.png", true]],
+      false,
+      true,
+      0,
+      bitmap,
+      [],
+    ]);
   });
 
   it("a texture whose url caches another object leaves that entry alone", () => {
@@ -256,7 +281,15 @@ describe("sub-textures", () => {
     expect(sub.oUV).toBe(sub.uv);
     expect([sub.parent, texture.subTxt["16.8.32.16"], sub.width, sub.height, sub.sourceWidth]).toEqual([texture, sub, 32, 16, 32]);
     const edge = Texture.create(texture, 48, 0, 32, 32, 1, 2, 40, 40, "edge");
-    expect([edge.width, edge.height, edge.offsetX, edge.offsetY, edge.sourceWidth, edge.sourceHeight, texture.subTxt.edge]).toEqual([16, 32, 1, 2, 40, 40, edge]);
+    expect([edge.width, edge.height, edge.offsetX, edge.offsetY, edge.sourceWidth, edge.sourceHeight, texture.subTxt.edge]).toEqual([
+      16,
+      32,
+      1,
+      2,
+      40,
+      40,
+      edge,
+    ]);
   });
 
   it("of a sub-texture start from its uv", () => {
@@ -270,7 +303,15 @@ describe("sub-textures", () => {
     const bitmap = sized(64, 64) as Bitmap & { scaleRate?: number };
     bitmap.scaleRate = 2;
     const texture = Texture.create(bitmap, 0, 0, 32, 16, 4, 6, 40, 20);
-    expect([texture.width, texture.height, texture.offsetX, texture.offsetY, texture.sourceWidth, texture.sourceHeight, texture.scaleRate]).toEqual([16, 8, 2, 3, 20, 10, 2]);
+    expect([
+      texture.width,
+      texture.height,
+      texture.offsetX,
+      texture.offsetY,
+      texture.sourceWidth,
+      texture.sourceHeight,
+      texture.scaleRate,
+    ]).toEqual([16, 8, 2, 3, 20, 10, 2]);
   });
 
   it("asked twice for the same rectangle are one texture; a rectangle wholly outside gives none and files nothing", () => {
@@ -302,7 +343,14 @@ describe("atlas slots", () => {
     expect([texture.bitmap, texture.uv, texture.tuv, texture._atlasID, texture.oBitmap]).toEqual([atlas, atlasUV, atlasUV, 0, own]);
     own.completeCreate(0);
     texture.removeAtal(0);
-    expect([texture.bitmap, texture.uv, texture.tuv, texture._atlasID, own.altasMap[0], own._releasedMap[0]]).toEqual([own, Texture.DEF_UV, null, -1, null, true]);
+    expect([texture.bitmap, texture.uv, texture.tuv, texture._atlasID, own.altasMap[0], own._releasedMap[0]]).toEqual([
+      own,
+      Texture.DEF_UV,
+      null,
+      -1,
+      null,
+      true,
+    ]);
   });
 
   it("addTextureToAtlas offers the texture only for its own slot, and only to a renderer hook", () => {
@@ -315,7 +363,10 @@ describe("atlas slots", () => {
       texture.addTextureToAtlas(3);
       texture.addTextureToAtlas([2, 0]);
       texture.addTextureToAtlas();
-      expect(offered).toEqual([[texture, 0], [texture, 0]]);
+      expect(offered).toEqual([
+        [texture, 0],
+        [texture, 0],
+      ]);
     } finally {
       Render.addTextureToAtlas = null;
     }
@@ -331,9 +382,21 @@ describe("loading and sizes", () => {
       texture.on("loaded", null, (image: unknown) => void loaded.push(image));
       texture.load("assets/b.png");
       const image = texture.bitmap as HTMLImage;
-      expect([image.src, image.referenceCount, texture.oBitmap, texture.loaded]).toEqual(["http://127.0.0.1/assets/b.png", 1, image, false]);
+      expect([image.src, image.referenceCount, texture.oBitmap, texture.loaded]).toEqual([
+        "http://127.0.0.1/assets/b.png",
+        1,
+        image,
+        false,
+      ]);
       elementOf(image).load(20, 10);
-      expect([texture.loaded, texture.width, texture.height, texture.sourceWidth, texture.sourceHeight, loaded]).toEqual([true, 20, 10, 20, 10, [image]]);
+      expect([texture.loaded, texture.width, texture.height, texture.sourceWidth, texture.sourceHeight, loaded]).toEqual([
+        true,
+        20,
+        10,
+        20,
+        10,
+        [image],
+      ]);
       expect(image.onload).toBe(null);
     } finally {
       URL.basePath = "";
@@ -346,7 +409,12 @@ describe("loading and sizes", () => {
     const loaded: unknown[] = [];
     texture.on("loaded", null, (bitmap: unknown) => void loaded.push(bitmap));
     texture.load("http://127.0.0.1/assets/other.png");
-    expect([texture.bitmap, image.referenceCount, elementOf(image).sources, FakeImage.made.length]).toEqual([image, 2, ["http://127.0.0.1/assets/own.png"], 1]);
+    expect([texture.bitmap, image.referenceCount, elementOf(image).sources, FakeImage.made.length]).toEqual([
+      image,
+      2,
+      ["http://127.0.0.1/assets/own.png"],
+      1,
+    ]);
     elementOf(image).load(3, 3);
     expect([loaded, texture.width, texture.loaded]).toEqual([[image], 3, true]);
   });
@@ -379,7 +447,13 @@ describe("loading and sizes", () => {
     expect(texture.repeat).toBe(false);
     texture.repeat = true;
     texture.isLinearSampling = false;
-    expect([texture.repeat, texture.isLinearSampling, bitmap.minFifter, bitmap.magFifter, bitmap.enableMerageInAtlas]).toEqual([true, false, 9728, 9728, false]);
+    expect([texture.repeat, texture.isLinearSampling, bitmap.minFifter, bitmap.magFifter, bitmap.enableMerageInAtlas]).toEqual([
+      true,
+      false,
+      9728,
+      9728,
+      false,
+    ]);
   });
 });
 

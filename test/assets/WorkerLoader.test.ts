@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { engine, Render, URL } from "../../src/engine";
-import { ImageLoaderState, WorkerToMain, type ImageLoaderAnswer } from "../../src/assets";
+import { type ImageLoaderAnswer, ImageLoaderState, WorkerToMain } from "../../src/assets";
 import { CanvasBitmap } from "../../src/assets/CanvasBitmap";
 import { GPUImage } from "../../src/assets/GPUImage";
-import { imageHookInstaller, imageHookSeam, type BridgedLoader, type ImageHookInstaller } from "../../src/assets/imageHooks";
+import { type BridgedLoader, type ImageHookInstaller, imageHookInstaller, imageHookSeam } from "../../src/assets/imageHooks";
 import { WorkerLoader } from "../../src/assets/WorkerLoader";
-import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
-import { FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
-import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
-import { assetHarness, bodyOf, type AssetHarness, type AssetHarnessOptions } from "./harness";
+import { engine, Render, URL } from "../../src/engine";
+import { type FakeCanvas, fakeCanvasDocument } from "../support/fakeCanvas";
+import { type FakeGPUContext, fakeGPUContext } from "../support/gpu";
+import { type FakeBitmap, makeBitmap } from "../support/scriptedDecoder";
 import { deliverImage, isFetching } from "./delivery";
+import { type AssetHarness, type AssetHarnessOptions, assetHarness, bodyOf } from "./harness";
 
 const TEST_URL = "http://cdn.test/game/assets/test/probe.png?v=1";
 const URL_A = "http://cdn.test/game/assets/ui/a.png?v=1";
@@ -95,13 +95,28 @@ describe("the install test", () => {
     start();
     WorkerLoader.__init__(TEST_URL);
     expect(WorkerLoader.enable).toBe(false);
-    expect(ImageLoaderState.waiting).toEqual([{ type: "load", url: TEST_URL, imgtype: "image/png", cdn: "", isdata: true, paramsObj: undefined }]);
+    expect(ImageLoaderState.waiting).toEqual([
+      { type: "load", url: TEST_URL, imgtype: "image/png", cdn: "", isdata: true, paramsObj: undefined },
+    ]);
     const bitmap = await deliver(TEST_URL, makeBitmap(2, 2));
     expect(WorkerLoader.enable).toBe(true);
-    expect(gpu.names()).toEqual(["createTexture", "bindTexture", "texImage2D", "texParameteri", "texParameteri", "texParameteri", "texParameteri", "texSubImage2D"]);
+    expect(gpu.names()).toEqual([
+      "createTexture",
+      "bindTexture",
+      "texImage2D",
+      "texParameteri",
+      "texParameteri",
+      "texParameteri",
+      "texParameteri",
+      "texSubImage2D",
+    ]);
     expect(gpu.calls.at(-1)!.args.at(-1)).toBe(bitmap);
     const prototype = loaders.StandIn.prototype;
-    expect([prototype._loadImage, prototype._cancelWorkerLoad, WorkerLoader._preLoadFun]).toEqual([WorkerLoader.prototype._loadImage, WorkerLoader.prototype._cancelWorkerLoad, loaders.ownLoad]);
+    expect([prototype._loadImage, prototype._cancelWorkerLoad, WorkerLoader._preLoadFun]).toEqual([
+      WorkerLoader.prototype._loadImage,
+      WorkerLoader.prototype._cancelWorkerLoad,
+      loaders.ownLoad,
+    ]);
     expect(WorkerLoader.I!.hasListener(TEST_URL)).toBe(false);
   });
 
@@ -168,7 +183,9 @@ describe("image loads through the bridge", () => {
     await install();
     const loader = new loaders.StandIn();
     loader._loadImage(URL_A);
-    expect(ImageLoaderState.waiting).toEqual([{ type: "load", url: URL_A, imgtype: "image/png", cdn: "", isdata: false, paramsObj: undefined }]);
+    expect(ImageLoaderState.waiting).toEqual([
+      { type: "load", url: URL_A, imgtype: "image/png", cdn: "", isdata: false, paramsObj: undefined },
+    ]);
     const bitmap = await deliver(URL_A, makeBitmap(16, 8));
     const [image] = loader.results as GPUImage[];
     expect(image).toBeInstanceOf(GPUImage);
@@ -266,7 +283,9 @@ describe("image loads through the bridge", () => {
       const params = { slot: 7 };
       const received: unknown[][] = [];
       WorkerLoader.I!._loadImageData(URL_A, null, (...args: unknown[]) => void received.push(args), params);
-      expect(ImageLoaderState.waiting).toEqual([{ type: "load", url: URL_A, imgtype: "image/png", cdn: "http://cdn.test/game/", isdata: true, paramsObj: params }]);
+      expect(ImageLoaderState.waiting).toEqual([
+        { type: "load", url: URL_A, imgtype: "image/png", cdn: "http://cdn.test/game/", isdata: true, paramsObj: params },
+      ]);
       const bitmap = await deliver(URL_A, makeBitmap(5, 3));
       expect(received).toEqual([[bitmap, URL_A, params]]);
     } finally {
@@ -307,7 +326,10 @@ describe("answers of other forms", () => {
 
   it("pixels may also come as a bare byte store", async () => {
     const buffer = new Uint8Array(4 * 1 * 4).fill(90).buffer;
-    const { loader } = await answer({ url: URL_A, type: "Image", width: 4, height: 1, dataType: "buffer", buffer } as unknown as ImageLoaderAnswer, false);
+    const { loader } = await answer(
+      { url: URL_A, type: "Image", width: 4, height: 1, dataType: "buffer", buffer } as unknown as ImageLoaderAnswer,
+      false,
+    );
     const [image] = loader.results as CanvasBitmap[];
     expect([image.width, (image.source as unknown as FakeCanvas).pixels?.data[15]]).toEqual([4, 90]);
   });
@@ -321,7 +343,14 @@ describe("answers of other forms", () => {
   });
 
   it("a buffer that lost its bytes on the way switches the bridge off, is traced, and sends the loader its own way", async () => {
-    const { loader, errors } = await answer({ url: URL_A, type: "Image", width: 2, height: 2, dataType: "buffer", buffer: new Uint8Array(4) });
+    const { loader, errors } = await answer({
+      url: URL_A,
+      type: "Image",
+      width: 2,
+      height: 2,
+      dataType: "buffer",
+      buffer: new Uint8Array(4),
+    });
     expect(WorkerLoader.enable).toBe(false);
     expect(engine.errorList).toEqual(["workerMessage 2 :buffer lost when postmessage ,disable workerloader"]);
     expect([loader.results, loaders.ownLoads]).toEqual([[], [[loader, URL_A]]]);
@@ -329,7 +358,14 @@ describe("answers of other forms", () => {
   });
 
   it("an image that cannot be built is recorded, and the loader loads its own way instead of waiting for ever", async () => {
-    const { loader } = await answer({ url: URL_A, type: "Image", width: 2, height: 2, dataType: "imagedata", imagedata: null as unknown as ImageData });
+    const { loader } = await answer({
+      url: URL_A,
+      type: "Image",
+      width: 2,
+      height: 2,
+      dataType: "imagedata",
+      imagedata: null as unknown as ImageData,
+    });
     expect(engine.errorList).toHaveLength(1);
     expect(engine.errorList[0]).toMatch(/TypeError/);
     expect([loader.results, loaders.ownLoads]).toEqual([[], [[loader, URL_A]]]);

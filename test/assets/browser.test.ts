@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssetServer } from "../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 
 interface PageAnswer {
   url: string;
@@ -57,7 +57,9 @@ function answersOf(url: string): Promise<PageAnswer[]> {
 async function load(url: string): Promise<PageAnswer> {
   const before = (await answersOf(url)).length;
   await post(url);
-  await page.waitForFunction(([u, n]) => window.__answers.filter((a) => a.url === u).length > (n as number), [url, before] as const, { timeout: 8000 });
+  await page.waitForFunction(([u, n]) => window.__answers.filter((a) => a.url === u).length > (n as number), [url, before] as const, {
+    timeout: 8000,
+  });
   return (await answersOf(url)).at(-1)!;
 }
 
@@ -75,7 +77,13 @@ function records(): Promise<PageRecord[]> {
           const request = db.transaction("gameCache", "readonly").objectStore("gameCache").getAll();
           request.onsuccess = () => {
             db.close();
-            resolve(request.result.map((r: { url: string; version?: string; value: ArrayBuffer }) => ({ url: r.url, version: r.version, size: r.value.byteLength })));
+            resolve(
+              request.result.map((r: { url: string; version?: string; value: ArrayBuffer }) => ({
+                url: r.url,
+                version: r.version,
+                size: r.value.byteLength,
+              })),
+            );
           };
           request.onerror = () => reject(request.error);
         };
@@ -104,7 +112,9 @@ describe("the image loader in Chromium", () => {
     await page.reload();
     await load(asset(path + "?v=2"));
     expect([server.count(path + "?v=1"), server.count(path + "?v=2")]).toEqual([1, 2]);
-    expect((await records()).filter((r) => r.url === "assets/png/versioned.png")).toEqual([{ url: "assets/png/versioned.png", version: "1", size: expect.any(Number) }]);
+    expect((await records()).filter((r) => r.url === "assets/png/versioned.png")).toEqual([
+      { url: "assets/png/versioned.png", version: "1", size: expect.any(Number) },
+    ]);
   });
 
   it("a JPEG decodes with its MIME type", async () => {
@@ -154,7 +164,14 @@ describe("the image loader in Chromium", () => {
       page.evaluate(
         (u) =>
           new Promise<{ status: number; text: unknown; hit: boolean }>((resolve, reject) => {
-            type Loader = { open(m: string, u: string, a: boolean): void; send(): void; status: number; responseText: unknown; onload: ((e: Event | null) => void) | null; onerror: (() => void) | null };
+            type Loader = {
+              open(m: string, u: string, a: boolean): void;
+              send(): void;
+              status: number;
+              responseText: unknown;
+              onload: ((e: Event | null) => void) | null;
+              onerror: (() => void) | null;
+            };
             const namespace = (window as unknown as { engine: { GameHttpLoader: new () => Loader } }).engine;
             const loader = new namespace.GameHttpLoader();
             loader.open("GET", u, true);

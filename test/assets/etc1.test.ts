@@ -1,10 +1,14 @@
 // Our ETC1 decoder against etc1tool's own decoding of the same PKM files (test/fixtures/pkm).
 import { describe, expect, it } from "vitest";
-import { decodeETC1, DecodeError, ETC1_TOO_SHORT, PKMFile } from "../../src/assets";
+import { DecodeError, decodeETC1, ETC1_TOO_SHORT, PKMFile } from "../../src/assets";
 import { pkmFixtures } from "./pkmFixtures";
 
 /** The first pixel where two RGBA pictures of one width differ, or none. */
-function firstDifference(ours: Uint8Array, theirs: Uint8Array, width: number): { x: number; y: number; ours: number[]; theirs: number[] } | null {
+function firstDifference(
+  ours: Uint8Array,
+  theirs: Uint8Array,
+  width: number,
+): { x: number; y: number; ours: number[]; theirs: number[] } | null {
   for (let i = 0; i < Math.max(ours.length, theirs.length); i += 4) {
     const a = [...ours.subarray(i, i + 4)];
     const b = [...theirs.subarray(i, i + 4)];
@@ -14,13 +18,16 @@ function firstDifference(ours: Uint8Array, theirs: Uint8Array, width: number): {
 }
 
 describe("ETC1 decoding", () => {
-  it.each(pkmFixtures().map((fixture) => [fixture.name, fixture] as const))("%s decodes to etc1tool's picture, pixel for pixel", (_name, fixture) => {
-    const file = PKMFile.read(fixture.pkm);
-    expect([file.width, file.height]).toEqual([fixture.reference.width, fixture.reference.height]);
-    const pixels = decodeETC1(file.blocks, file.width, file.height);
-    expect(pixels.length).toBe(file.width * file.height * 4);
-    expect(firstDifference(pixels, fixture.reference.rgba, file.width)).toBeNull();
-  });
+  it.each(pkmFixtures().map((fixture) => [fixture.name, fixture] as const))(
+    "%s decodes to etc1tool's picture, pixel for pixel",
+    (_name, fixture) => {
+      const file = PKMFile.read(fixture.pkm);
+      expect([file.width, file.height]).toEqual([fixture.reference.width, fixture.reference.height]);
+      const pixels = decodeETC1(file.blocks, file.width, file.height);
+      expect(pixels.length).toBe(file.width * file.height * 4);
+      expect(firstDifference(pixels, fixture.reference.rgba, file.width)).toBeNull();
+    },
+  );
 
   it("the fixtures hold both block modes with both splits, every step of every table, and sizes that are no multiple of 4", () => {
     const kinds = new Set<string>();

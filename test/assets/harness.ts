@@ -1,10 +1,18 @@
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
+import {
+  GameHttpLoader,
+  type ImageLoaderAnswer,
+  ImageLoaderState,
+  IndexDBLoader,
+  MainThreadImageLoader,
+  MainToWorker,
+  TICK_MS,
+} from "../../src/assets";
 import { engine } from "../../src/engine";
-import { GameHttpLoader, ImageLoaderState, IndexDBLoader, MainThreadImageLoader, MainToWorker, TICK_MS, type ImageLoaderAnswer } from "../../src/assets";
 import { FakeClock } from "../support/clock";
 import { memoryStorage } from "../support/memoryStorage";
-import { swapPlatform, type PlatformOverrides } from "../support/platform";
+import { type PlatformOverrides, swapPlatform } from "../support/platform";
 import { scriptedDecoder } from "../support/scriptedDecoder";
 import { scriptedRequests } from "../support/scriptedRequest";
 

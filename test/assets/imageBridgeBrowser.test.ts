@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssetServer } from "../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 
 let library: LibraryPage<AssetServer>;
 let server: AssetServer;
@@ -38,11 +38,28 @@ async function freshInstall(testUrl: string, options: { refuseGPU: boolean }): P
         if (refuseGPU) {
           const own = HTMLCanvasElement.prototype.getContext;
           HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-            return kind === "webgl" || kind === "experimental-webgl" ? null : (own as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+            return kind === "webgl" || kind === "experimental-webgl"
+              ? null
+              : (own as (...a: unknown[]) => unknown).call(this, kind, ...rest);
           } as typeof own;
         }
-        type Bridge = { I: { hasListener(t: string): boolean } | null; enable: boolean; __init__(u: string): void; prototype: { _loadImage: unknown } };
-        const engine = (window as unknown as { engine: { Render: { useGPU(): boolean }; init(w: number, h: number): void; WorkerLoader: Bridge; Loader: { prototype: { _loadImage: unknown } }; errorList: string[] } }).engine;
+        type Bridge = {
+          I: { hasListener(t: string): boolean } | null;
+          enable: boolean;
+          __init__(u: string): void;
+          prototype: { _loadImage: unknown };
+        };
+        const engine = (
+          window as unknown as {
+            engine: {
+              Render: { useGPU(): boolean };
+              init(w: number, h: number): void;
+              WorkerLoader: Bridge;
+              Loader: { prototype: { _loadImage: unknown } };
+              errorList: string[];
+            };
+          }
+        ).engine;
         const gpu = engine.Render.useGPU();
         engine.init(1136, 640);
         engine.WorkerLoader.__init__(url);
@@ -100,7 +117,13 @@ function loadImage(url: string): Promise<LoadOutcome> {
             void texture?.source;
             const gl = engine.Render.context;
             const uploaded = !!(gl && bitmap?.glTexture && gl.isTexture(bitmap.glTexture));
-            resolve({ isTexture: data instanceof engine.Texture, bitmap: kind, width: texture?.width ?? 0, height: texture?.height ?? 0, uploaded });
+            resolve({
+              isTexture: data instanceof engine.Texture,
+              bitmap: kind,
+              width: texture?.width ?? 0,
+              height: texture?.height ?? 0,
+              uploaded,
+            });
           }),
         );
       }),
@@ -128,6 +151,12 @@ describe("the image bridge in Chromium", () => {
   it("where the page gives no GPU context, the install test fails cleanly: the bridge stays off and images load through image elements", async () => {
     const outcome = await freshInstall(asset("/assets/png/probe_4x4.png?v=2"), { refuseGPU: true });
     expect(outcome).toEqual({ gpu: false, enable: false, hooksReplaced: false, errors: [] });
-    expect(await loadImage(asset("/assets/png/element_20x10.png?v=1"))).toEqual({ isTexture: true, bitmap: "HTMLImage", width: 20, height: 10, uploaded: false });
+    expect(await loadImage(asset("/assets/png/element_20x10.png?v=1"))).toEqual({
+      isTexture: true,
+      bitmap: "HTMLImage",
+      width: 20,
+      height: 10,
+      uploaded: false,
+    });
   });
 });

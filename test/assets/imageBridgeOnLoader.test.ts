@@ -2,16 +2,16 @@
 // the asset cache into pooled textures over the GPU renderer's image resource, and back to image
 // elements when no image comes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, Handler, Render } from "../../src/engine";
 import { GPUImage, HTMLImage, ImageLoaderState, Loader, LoaderManager, Texture, WorkerLoader } from "../../src/assets";
+import { engine, Handler, Render } from "../../src/engine";
 import { fakeCanvasDocument } from "../support/fakeCanvas";
 import { FakeImage, fakeImageWindow } from "../support/fakeImages";
-import { fakeGPUContext, type FakeGPUContext } from "../support/gpu";
-import { makeBitmap, type FakeBitmap } from "../support/scriptedDecoder";
-import { assetHarness, type AssetHarness } from "./harness";
+import { type FakeGPUContext, fakeGPUContext } from "../support/gpu";
 import { wireLoaderSeams } from "../support/loaderSeams";
-import { resetLoaderTables } from "./loaderStandIns";
+import { type FakeBitmap, makeBitmap } from "../support/scriptedDecoder";
 import { deliverImage, isFetching } from "./delivery";
+import { type AssetHarness, assetHarness } from "./harness";
+import { resetLoaderTables } from "./loaderStandIns";
 
 const TEST_URL = "http://cdn.test/game/assets/test/probe.png?v=1";
 const URL_A = "http://cdn.test/game/assets/ui/a.png?v=1";

@@ -3,11 +3,11 @@
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 import { FakeClock } from "../support/clock";
 import { memoryStorage } from "../support/memoryStorage";
 import { makeBitmap, scriptedDecoder } from "../support/scriptedDecoder";
-import { scriptedRequests, type ScriptedRequests } from "../support/scriptedRequest";
+import { type ScriptedRequests, scriptedRequests } from "../support/scriptedRequest";
 
 let scripts: BuiltScripts;
 
@@ -18,7 +18,10 @@ beforeAll(() => {
 afterAll(() => scripts?.remove());
 
 interface Published {
-  MainToWorker: { postMessage(message: object): void; onmessage: ((event: { data: { url: string; dataType?: string; msg?: string } }) => void) | null };
+  MainToWorker: {
+    postMessage(message: object): void;
+    onmessage: ((event: { data: { url: string; dataType?: string; msg?: string } }) => void) | null;
+  };
   WorkerToMain: { send(message: object, transfer?: unknown[]): void };
   GameHttpLoader: new () => { id: number };
   IndexDBLoader: (new () => object) & Record<string, unknown> & { callBackDB(db: null, job: object): void };
@@ -75,7 +78,10 @@ function load(url: string): void {
 
 async function fetchAndDecode(url: string): Promise<void> {
   await until(() => requests.sentTo(url).length > 0);
-  requests.sentTo(url).at(-1)!.respond(200, new Uint8Array([137, 80, 78, 71]).buffer);
+  requests
+    .sentTo(url)
+    .at(-1)!
+    .respond(200, new Uint8Array([137, 80, 78, 71]).buffer);
   await until(() => decoder.pending.length > 0);
 }
 
@@ -92,9 +98,31 @@ describe("the built library script's image loader", () => {
 
   it("the asset cache's class-level fields keep their names and order and are what the tick runs", () => {
     const cache = scope.IndexDBLoader;
-    expect(Object.keys(cache)).toEqual(["dbFactory", "xmlloadPool", "indexDbName", "storeName", "gameDB", "hasInit", "isIniting", "hasErro", "watingList", "list1", "list2", "isdoing1", "isdoing2"]);
+    expect(Object.keys(cache)).toEqual([
+      "dbFactory",
+      "xmlloadPool",
+      "indexDbName",
+      "storeName",
+      "gameDB",
+      "hasInit",
+      "isIniting",
+      "hasErro",
+      "watingList",
+      "list1",
+      "list2",
+      "isdoing1",
+      "isdoing2",
+    ]);
     const heard: string[] = [];
-    const job = (url: string, kind: number) => ({ kind, db: null, loader: new cache(), url, value: "x", id: 0, callback: () => void heard.push(url) });
+    const job = (url: string, kind: number) => ({
+      kind,
+      db: null,
+      loader: new cache(),
+      url,
+      value: "x",
+      id: 0,
+      callback: () => void heard.push(url),
+    });
     cache.list1 = [job("assigned add", 1)];
     cache.callBackDB(null, job("routed get", 2));
     expect((cache.list2 as unknown[]).length).toBe(1);

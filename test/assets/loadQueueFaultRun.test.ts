@@ -7,8 +7,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { seededRandom } from "../pathfinding/gridText";
-import { startFaultServer, type FaultServer } from "../support/faultServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type FaultServer, startFaultServer } from "../support/faultServer";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 
 /** Set LOAD_FAULT_SEED to run one seed again. */
 const seed = Number(process.env.LOAD_FAULT_SEED) || Math.floor(Math.random() * 2 ** 31);
@@ -18,7 +18,11 @@ let server: FaultServer;
 let page: Page;
 
 beforeAll(async () => {
-  library = await openLibraryPage({ serve: (dir: string) => startFaultServer(dir, seed), init: { width: 320, height: 200 }, fakeClock: true });
+  library = await openLibraryPage({
+    serve: (dir: string) => startFaultServer(dir, seed),
+    init: { width: 320, height: 200 },
+    fakeClock: true,
+  });
   ({ page, server } = library);
   await page.evaluate(installFaultDriver, server.origin);
 }, 60000);
@@ -63,9 +67,23 @@ function planFaultRun(runSeed: number): FaultRound[] {
   for (let i = 0; i < 20; i++) loadPaths.push("/assets/ok/t" + i + ".txt");
   for (let i = 0; i < 16; i++) loadPaths.push("/assets/ok/j" + i + ".json");
   for (let i = 0; i < 20; i++) loadPaths.push("/assets/ok/p" + i + "_" + (4 + i) + "x" + (3 + (i % 4)) + ".png");
-  loadPaths.push("/assets/bad/t0.txt", "/assets/bad/t1.txt", "/assets/bad/j0.json", "/assets/bad/j1.json", "/assets/bad/p0_5x5.png", "/assets/bad/p1_6x2.png");
+  loadPaths.push(
+    "/assets/bad/t0.txt",
+    "/assets/bad/t1.txt",
+    "/assets/bad/j0.json",
+    "/assets/bad/j1.json",
+    "/assets/bad/p0_5x5.png",
+    "/assets/bad/p1_6x2.png",
+  );
   // Creates have URLs of their own: an object cached by a create is no resource a load expects.
-  const createPaths = ["/assets/ok/c0_8x8.png", "/assets/ok/c1_6x4.png", "/assets/ok/c2_3x9.png", "/assets/ok/c3_5x5.png", "/assets/bad/c0.png", "/assets/bad/c1.png"];
+  const createPaths = [
+    "/assets/ok/c0_8x8.png",
+    "/assets/ok/c1_6x4.png",
+    "/assets/ok/c2_3x9.png",
+    "/assets/ok/c3_5x5.png",
+    "/assets/bad/c0.png",
+    "/assets/bad/c1.png",
+  ];
   const asked: string[] = [];
   const rounds: FaultRound[] = [];
   for (let r = 0; r < 34; r++) {
@@ -100,22 +118,34 @@ it("a fault run: every load ends exactly once or is dropped by its own cancel or
   // Then only retries are left: step from check to check until nothing waits any more.
   for (let check = 0; check < 40; check++) {
     // A load that holds its slot for good never lets the queue settle: the report shows it.
-    const settled = await page.waitForFunction(() => (window as unknown as FaultWindow).__faultRun.settled(), null, { polling: 10, timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
+    const settled = await page
+      .waitForFunction(() => (window as unknown as FaultWindow).__faultRun.settled(), null, { polling: 10, timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!settled || (await page.evaluate(() => (window as unknown as FaultWindow).__faultRun.done()))) break;
     await page.clock.fastForward(5000);
   }
   const report = await page.evaluate(() => (window as unknown as FaultWindow).__faultRun.report());
-  const seen = "fault run with LOAD_FAULT_SEED=" + seed + ": " + JSON.stringify({ ...report, problems: report.problems.length, answered: server.answered });
+  const seen =
+    "fault run with LOAD_FAULT_SEED=" +
+    seed +
+    ": " +
+    JSON.stringify({ ...report, problems: report.problems.length, answered: server.answered });
   expect(report.problems, seen).toEqual([]);
   expect(report.queue, seen).toEqual({ running: 0, queued: 0, requests: [], loading: [], deliveries: [] });
   expect(report.loads, seen).toBeGreaterThanOrEqual(300);
   expect(report.maxRunning, seen).toBeLessThanOrEqual(5);
   // The run met what it was made to meet.
-  expect(Object.values(server.answered).every((count) => count > 0), seen).toBe(true);
-  expect([report.cachedHits, report.failedForGood, report.cancelled, report.dropped, report.thrown].every((count) => count > 0), seen).toBe(true);
+  expect(
+    Object.values(server.answered).every((count) => count > 0),
+    seen,
+  ).toBe(true);
+  expect(
+    [report.cachedHits, report.failedForGood, report.cancelled, report.dropped, report.thrown].every((count) => count > 0),
+    seen,
+  ).toBe(true);
 }, 30000);
 
 interface FaultWindow {
@@ -214,7 +244,17 @@ function installFaultDriver(origin: string): void {
 
   const add = (kind: Entry["kind"], path: string, throwsIn: Entry["throwsIn"] = null): Entry => {
     const url = origin + path;
-    const entry: Entry = { id: entries.length, kind, path, url, cached: kind === "load" && queue.getRes(url) != null, state: "pending", ends: 0, failed: false, throwsIn };
+    const entry: Entry = {
+      id: entries.length,
+      kind,
+      path,
+      url,
+      cached: kind === "load" && queue.getRes(url) != null,
+      state: "pending",
+      ends: 0,
+      failed: false,
+      throwsIn,
+    };
     entries.push(entry);
     return entry;
   };
@@ -228,17 +268,25 @@ function installFaultDriver(origin: string): void {
         const complete = engine.Handler.create(null, (data?: unknown) => ended(entry, data), null, false);
         let progressed = false;
         const progress = action.progress
-          ? engine.Handler.create(null, () => {
-              if (entry.throwsIn !== "progress" || progressed) return;
-              progressed = true;
-              thrownIds.push(entry.id);
-              throw new Error("fault run: progress of #" + entry.id + " throws");
-            }, null, false)
+          ? engine.Handler.create(
+              null,
+              () => {
+                if (entry.throwsIn !== "progress" || progressed) return;
+                progressed = true;
+                thrownIds.push(entry.id);
+                throw new Error("fault run: progress of #" + entry.id + " throws");
+              },
+              null,
+              false,
+            )
           : null;
         queue.load(entry.url, complete, progress, null, action.priority);
       } else if (action.kind === "create") {
         const entry = add("create", action.path);
-        queue.create(entry.url, engine.Handler.create(null, () => ended(entry), null, false));
+        queue.create(
+          entry.url,
+          engine.Handler.create(null, () => ended(entry), null, false),
+        );
       } else if (action.kind === "emptyBatch") {
         const entry = add("emptyBatch", "[]");
         const complete = engine.Handler.create(null, () => ended(entry), null, false);
@@ -271,12 +319,15 @@ function installFaultDriver(origin: string): void {
   };
 
   const settled = (): boolean =>
-    queue._loaderCount === 0 && queue._resInfos.every((list) => list.every((request) => request === null)) && Object.keys(manager.loadedCallback).length === 0;
+    queue._loaderCount === 0 &&
+    queue._resInfos.every((list) => list.every((request) => request === null)) &&
+    Object.keys(manager.loadedCallback).length === 0;
 
   const report = (): FaultReport => {
     const found = problems.slice();
     for (const entry of entries) {
-      if (entry.ends === 0 && entry.state !== "cancelled" && entry.state !== "dropped") found.push(name(entry) + " never ended (" + entry.state + (entry.cached ? ", cached" : "") + ")");
+      if (entry.ends === 0 && entry.state !== "cancelled" && entry.state !== "dropped")
+        found.push(name(entry) + " never ended (" + entry.state + (entry.cached ? ", cached" : "") + ")");
     }
     const recorded = engine.errorList.join("\n");
     for (const id of thrownIds) {
@@ -302,5 +353,10 @@ function installFaultDriver(origin: string): void {
     };
   };
 
-  (window as unknown as FaultWindow).__faultRun = { act, settled, done: () => settled() && Object.keys(manager._resMap).length === 0, report };
+  (window as unknown as FaultWindow).__faultRun = {
+    act,
+    settled,
+    done: () => settled() && Object.keys(manager._resMap).length === 0,
+    report,
+  };
 }

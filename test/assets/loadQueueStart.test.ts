@@ -2,8 +2,8 @@
 // the engine starts, with its retry check on the main timer.
 import { afterEach, expect, it } from "vitest";
 import "../../src/scripts/libsCode";
-import { engine, TTFLoader, URL } from "../../src/engine";
 import { HttpRequest, Loader, LoaderManager, LoadRequest } from "../../src/assets";
+import { engine, TTFLoader, URL } from "../../src/engine";
 import { startTestEngine } from "../support/engine";
 
 let started: ReturnType<typeof startTestEngine> | null = null;

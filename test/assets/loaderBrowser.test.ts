@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssetServer } from "../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 
 let library: LibraryPage<AssetServer>;
 let server: AssetServer;
@@ -21,7 +21,14 @@ function request(url: string, responseType = "text"): Promise<Array<[string, unk
   return page.evaluate(
     ([u, type]) =>
       new Promise<Array<[string, unknown]>>((resolve) => {
-        const engine = (window as unknown as { engine: Record<string, new () => { on(t: string, c: unknown, f: (...a: unknown[]) => void): void; send(...a: unknown[]): void }> }).engine;
+        const engine = (
+          window as unknown as {
+            engine: Record<
+              string,
+              new () => { on(t: string, c: unknown, f: (...a: unknown[]) => void): void; send(...a: unknown[]): void }
+            >;
+          }
+        ).engine;
         const http = new engine.HttpRequest();
         const seen: Array<[string, unknown]> = [];
         http.on("complete", null, (data: unknown) => {
@@ -39,12 +46,19 @@ function request(url: string, responseType = "text"): Promise<Array<[string, unk
 }
 
 /** Loads one URL through the engine's load queue; gives back what the completion received, described. */
-function queueLoad(url: string, type: string | null = null): Promise<{ kind: string; width?: number; text?: string; queueErrors: string[] }> {
+function queueLoad(
+  url: string,
+  type: string | null = null,
+): Promise<{ kind: string; width?: number; text?: string; queueErrors: string[] }> {
   return page.evaluate(
     ([u, t]) =>
       new Promise<{ kind: string; width?: number; text?: string; queueErrors: string[] }>((resolve) => {
         type Queue = { load(...a: unknown[]): unknown; on(t: string, c: unknown, f: (u: string) => void): void; retryNum: number };
-        const engine = (window as unknown as { engine: { loader: Queue; Handler: { create(c: unknown, f: (d: unknown) => void): unknown }; Texture: new () => object } }).engine;
+        const engine = (
+          window as unknown as {
+            engine: { loader: Queue; Handler: { create(c: unknown, f: (d: unknown) => void): unknown }; Texture: new () => object };
+          }
+        ).engine;
         const queueErrors: string[] = [];
         engine.loader.retryNum = 0;
         engine.loader.on("error", null, (failed: string) => void queueErrors.push(failed));

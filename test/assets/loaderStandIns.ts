@@ -1,5 +1,5 @@
-import { EventDispatcher, type LoadedBitmap, type LoaderClasses } from "../../src/engine";
 import { Loader, LoaderManager } from "../../src/assets";
+import { EventDispatcher, type LoadedBitmap, type LoaderClasses } from "../../src/engine";
 import { wireLoaderSeams } from "../support/loaderSeams";
 
 /**
@@ -30,7 +30,10 @@ export class StandInImage {
     StandInImage.made.push(this);
   }
 
-  static create(src: unknown, def?: { onload?: () => void; onerror?: () => void; onCreate?: (image: StandInImage) => void } | string | null): StandInImage {
+  static create(
+    src: unknown,
+    def?: { onload?: () => void; onerror?: () => void; onCreate?: (image: StandInImage) => void } | string | null,
+  ): StandInImage {
     const image = new StandInImage(src);
     if (def && typeof def === "object") {
       if (def.onload) image.onload = def.onload;

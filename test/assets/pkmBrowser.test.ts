@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssetServer } from "../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 import { pkmFixtures } from "./pkmFixtures";
 
 let library: LibraryPage<AssetServer>;
@@ -40,9 +40,19 @@ function loadPkm(url: string, mode: Mode): Promise<Outcome> {
   return page.evaluate(
     ([u, m]) =>
       new Promise<Outcome>((resolve) => {
-        type PageTexture = { width: number; height: number; source: unknown; bitmap: { glTexture?: WebGLTexture | null; compressed?: boolean }; getPixels(x: number, y: number, w: number, h: number): Uint8Array | null };
+        type PageTexture = {
+          width: number;
+          height: number;
+          source: unknown;
+          bitmap: { glTexture?: WebGLTexture | null; compressed?: boolean };
+          getPixels(x: number, y: number, w: number, h: number): Uint8Array | null;
+        };
         type PageEngine = {
-          loader: { load(...a: unknown[]): unknown; once(t: string, c: unknown, f: (u: string) => void): void; off(t: string, c: unknown, f: (u: string) => void): void };
+          loader: {
+            load(...a: unknown[]): unknown;
+            once(t: string, c: unknown, f: (u: string) => void): void;
+            off(t: string, c: unknown, f: (u: string) => void): void;
+          };
           Handler: { create(c: unknown, f: (d: unknown) => void): unknown };
           Texture: new () => object;
           Render: { useGPU(): boolean; useCanvas(): void; context: WebGLRenderingContext | null };
@@ -69,7 +79,13 @@ function loadPkm(url: string, mode: Mode): Promise<Outcome> {
           };
           const program = gl.createProgram() as WebGLProgram;
           gl.attachShader(program, shader(gl.VERTEX_SHADER, "attribute vec2 p; void main() { gl_Position = vec4(p, 0.0, 1.0); }"));
-          gl.attachShader(program, shader(gl.FRAGMENT_SHADER, "precision highp float; uniform sampler2D t; uniform vec2 size; void main() { gl_FragColor = texture2D(t, gl_FragCoord.xy / size); }"));
+          gl.attachShader(
+            program,
+            shader(
+              gl.FRAGMENT_SHADER,
+              "precision highp float; uniform sampler2D t; uniform vec2 size; void main() { gl_FragColor = texture2D(t, gl_FragCoord.xy / size); }",
+            ),
+          );
           gl.linkProgram(program);
           gl.useProgram(program);
           const target = gl.createTexture();
@@ -124,7 +140,14 @@ function loadPkm(url: string, mode: Mode): Promise<Outcome> {
             const glError = gl.getError();
             const glTexture = texture.bitmap.glTexture;
             if (!glTexture) return finish({ kind: "texture without upload", width, height });
-            finish({ kind: "texture", width, height, compressed: texture.bitmap.compressed, glError, pixels: readGPU(gl, glTexture, width, height) });
+            finish({
+              kind: "texture",
+              width,
+              height,
+              compressed: texture.bitmap.compressed,
+              glError,
+              pixels: readGPU(gl, glTexture, width, height),
+            });
           }),
           null,
           "pkm",
@@ -137,24 +160,39 @@ function loadPkm(url: string, mode: Mode): Promise<Outcome> {
 const fixtures = pkmFixtures();
 
 describe('"pkm" loads in Chromium', () => {
-  it.each(fixtures.map((fixture) => [fixture.name, fixture] as const))("%s: a texture of the picture's size and etc1tool's pixels in every mode", async (name, fixture) => {
-    const expected = Array.from(fixture.reference.rgba);
-    const { width, height } = fixture.reference;
-    const modes: Mode[] = ["canvas", "gpu", "gpu without etc1"];
-    for (const [index, mode] of modes.entries()) {
-      const outcome = await loadPkm(server.origin + "/assets/pkm/" + name + ".pkm?mode=" + index, mode);
-      expect({ mode, kind: outcome.kind, width: outcome.width, height: outcome.height, queueErrors: outcome.queueErrors, errorList: outcome.errorList }).toEqual({
-        mode,
-        kind: "texture",
-        width,
-        height,
-        queueErrors: [],
-        errorList: [],
-      });
-      if (mode !== "canvas") expect({ mode, compressed: outcome.compressed, glError: outcome.glError }).toEqual({ mode, compressed: mode === "gpu", glError: 0 });
-      expect(outcome.pixels).toEqual(expected);
-    }
-  });
+  it.each(fixtures.map((fixture) => [fixture.name, fixture] as const))(
+    "%s: a texture of the picture's size and etc1tool's pixels in every mode",
+    async (name, fixture) => {
+      const expected = Array.from(fixture.reference.rgba);
+      const { width, height } = fixture.reference;
+      const modes: Mode[] = ["canvas", "gpu", "gpu without etc1"];
+      for (const [index, mode] of modes.entries()) {
+        const outcome = await loadPkm(server.origin + "/assets/pkm/" + name + ".pkm?mode=" + index, mode);
+        expect({
+          mode,
+          kind: outcome.kind,
+          width: outcome.width,
+          height: outcome.height,
+          queueErrors: outcome.queueErrors,
+          errorList: outcome.errorList,
+        }).toEqual({
+          mode,
+          kind: "texture",
+          width,
+          height,
+          queueErrors: [],
+          errorList: [],
+        });
+        if (mode !== "canvas")
+          expect({ mode, compressed: outcome.compressed, glError: outcome.glError }).toEqual({
+            mode,
+            compressed: mode === "gpu",
+            glError: 0,
+          });
+        expect(outcome.pixels).toEqual(expected);
+      }
+    },
+  );
 
   it("bytes that are no PKM file end the load once, as a final failure, after one fetch", async () => {
     const url = server.origin + "/assets/bad/texture.pkm";

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { decodePng, type DecodedPng } from "../support/png";
+import { type DecodedPng, decodePng } from "../support/png";
 
 /** The folder of the PKM files made by etc1tool, each beside etc1tool's own decoding of it. */
 export const PKM_FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "pkm");

@@ -55,7 +55,7 @@ describe("Browser flags", () => {
     { mark: "pacm00 Build", oppo_r15: false },
     { mark: "pacm00 build", oppo_r15: true },
     { mark: "PACM00 Build", oppo_r15: true },
-  ])("oppo_r15 is $oppo_r15 for \"$mark\"", ({ mark, oppo_r15 }) => {
+  ])('oppo_r15 is $oppo_r15 for "$mark"', ({ mark, oppo_r15 }) => {
     use(`Mozilla/5.0 (Linux; Android 8.1; ${mark}/O11019) AppleWebKit/537.36`);
     Browser.__init__();
     expect(Browser.oppo_r15).toBe(oppo_r15);

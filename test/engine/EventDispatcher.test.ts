@@ -227,7 +227,7 @@ describe("EventDispatcher.event: calling convention and result", () => {
   it("keeps a repeating listener that re-adds itself after removing every listener", () => {
     const d = new EventDispatcher();
     const { calls, make } = recorder();
-    const a = function (): void {
+    const a = (): void => {
       calls.push("A");
       d.offAll("x");
       d.on("x", null, a);
@@ -243,7 +243,7 @@ describe("EventDispatcher.event: calling convention and result", () => {
     const d = new EventDispatcher();
     const { calls, make } = recorder();
     const b = make("B");
-    const a = function (): void {
+    const a = (): void => {
       calls.push("A");
       d.off("x", null, a);
     };

@@ -112,10 +112,14 @@ describe("Handler", () => {
   it("run calls the method on its caller with the bound arguments; runWith adds the data after them", () => {
     const caller = {};
     const seen: unknown[] = [];
-    const h = new Handler(caller, function (this: unknown, ...args: unknown[]) {
-      seen.push(this, args);
-      return "result";
-    }, [1]);
+    const h = new Handler(
+      caller,
+      function (this: unknown, ...args: unknown[]) {
+        seen.push(this, args);
+        return "result";
+      },
+      [1],
+    );
     expect(h.run()).toBe("result");
     h.runWith([2, 3]);
     h.runWith("x");

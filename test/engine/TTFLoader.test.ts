@@ -5,7 +5,10 @@ import { swapPlatform } from "../support/platform";
 /** A font face that loads or fails as its source says. */
 class StandInFontFace {
   static made: StandInFontFace[] = [];
-  constructor(readonly family: string, readonly source: string) {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+  ) {
     StandInFontFace.made.push(this);
   }
   load(): Promise<unknown> {

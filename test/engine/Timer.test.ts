@@ -122,9 +122,14 @@ describe("Timer: making and re-arming records", () => {
   it("calls the method on its caller with the bound arguments as separate arguments", () => {
     const caller = { name: "c" };
     const seen: unknown[] = [];
-    timer.once(10, caller, function (this: unknown, ...args: unknown[]) {
-      seen.push(this, args);
-    }, [1, "two"]);
+    timer.once(
+      10,
+      caller,
+      function (this: unknown, ...args: unknown[]) {
+        seen.push(this, args);
+      },
+      [1, "two"],
+    );
     tick(11);
     expect(seen).toEqual([caller, [1, "two"]]);
   });
@@ -234,15 +239,18 @@ describe("Timer: a tick", () => {
   it.each([
     { jumpFrame: false, runs: 1, nextDue: 400 },
     { jumpFrame: true, runs: 4, nextDue: 500 },
-  ])("a 100 ms loop due at +100 and ticked at +400 with jumpFrame $jumpFrame runs $runs time(s), next due at +$nextDue", ({ jumpFrame, runs, nextDue }) => {
-    const base = timer.currTimer;
-    const f = vi.fn();
-    const record = timer.loop(100, {}, f, null, true, jumpFrame)!;
-    record.exeTime = base + 100;
-    tick(400);
-    expect(f).toHaveBeenCalledTimes(runs);
-    expect(record.exeTime).toBe(base + nextDue);
-  });
+  ])(
+    "a 100 ms loop due at +100 and ticked at +400 with jumpFrame $jumpFrame runs $runs time(s), next due at +$nextDue",
+    ({ jumpFrame, runs, nextDue }) => {
+      const base = timer.currTimer;
+      const f = vi.fn();
+      const record = timer.loop(100, {}, f, null, true, jumpFrame)!;
+      record.exeTime = base + 100;
+      tick(400);
+      expect(f).toHaveBeenCalledTimes(runs);
+      expect(record.exeTime).toBe(base + nextDue);
+    },
+  );
 
   it("stops catching up once the method clears its own record", () => {
     const caller = {};

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { engine, HIDDEN_FRAME_INTERVAL, onEngineStart, Stage, Timer } from "../../src/engine";
 import { FakeClock } from "../support/clock";
 import { startTestEngine } from "../support/engine";
-import { swapPlatform, type PlatformOverrides } from "../support/platform";
+import { type PlatformOverrides, swapPlatform } from "../support/platform";
 
 /** A document that reports `hidden` and lets the test raise "visibilitychange". */
 class FakeDocument {

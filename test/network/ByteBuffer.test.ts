@@ -36,8 +36,14 @@ describe("wire bytes of each accessor", () => {
     ["sI8 -2", (b) => b.sI8(-2), "03 00 00 00 00 00 00 00", "00 00 00 00 00 00 00 03", (b) => b.gI8(), -2],
     ["sI8 2^40", (b) => b.sI8(2 ** 40), "00 00 00 00 00 02 00 00", "00 00 02 00 00 00 00 00", (b) => b.gI8(), 2 ** 40],
     ["sI8 -(2^52)", (b) => b.sI8(-(2 ** 52)), "FF FF FF FF FF FF 1F 00", "00 1F FF FF FF FF FF FF", (b) => b.gI8(), -(2 ** 52)],
-    ["sI8 -(2^53 - 1) keeps its low bit and its sign", (b) => b.sI8(-(2 ** 53 - 1)), "FD FF FF FF FF FF 3F 00", "00 3F FF FF FF FF FF FD",
-      (b) => b.gI8(), -(2 ** 53 - 1)],
+    [
+      "sI8 -(2^53 - 1) keeps its low bit and its sign",
+      (b) => b.sI8(-(2 ** 53 - 1)),
+      "FD FF FF FF FF FF 3F 00",
+      "00 3F FF FF FF FF FF FD",
+      (b) => b.gI8(),
+      -(2 ** 53 - 1),
+    ],
     ["sI8 2^53 - 1", (b) => b.sI8(2 ** 53 - 1), "FE FF FF FF FF FF 3F 00", "00 3F FF FF FF FF FF FE", (b) => b.gI8(), 2 ** 53 - 1],
     ["sDT is the zigzag form", (b) => b.sDT(-2), "03 00 00 00 00 00 00 00", "00 00 00 00 00 00 00 03", (b) => b.gDT(), -2],
     ["sF 1.5", (b) => b.sF(1.5), "00 00 C0 3F", "3F C0 00 00", (b) => b.gF(), 1.5],
@@ -52,22 +58,64 @@ describe("wire bytes of each accessor", () => {
     ["sS U+00E9", (b) => b.sS("é"), "02 C3 A9", null, (b) => b.gS(), "é"],
     ["sS U+1F600 as two three-byte groups", (b) => b.sS("😀"), "06 ED A0 BD ED B8 80", null, (b) => b.gS(), "😀"],
     ["sS a 0 unit is written, and dropped on reading", (b) => b.sS("a\u0000b"), "03 61 00 62", null, (b) => b.gS(), "ab"],
-    ["sS of 255 bytes counts them in five bytes, in buffer order", (b) => b.sS("a".repeat(255)), "FF FF 00 00 00" + " 61".repeat(255),
-      "FF 00 00 00 FF" + " 61".repeat(255), (b) => b.gS(), "a".repeat(255)],
+    [
+      "sS of 255 bytes counts them in five bytes, in buffer order",
+      (b) => b.sS("a".repeat(255)),
+      "FF FF 00 00 00" + " 61".repeat(255),
+      "FF 00 00 00 FF" + " 61".repeat(255),
+      (b) => b.gS(),
+      "a".repeat(255),
+    ],
     ["sIM of no message is the id 0", (b) => b.sIM(null), "00 00 00 00", null, (b) => b.gIM(), null],
-    ["sId 1 2 3 4", (b) => b.sId(Identity.create(1, 2, 3, 4)), "01 02 03 00 04 00 00 00", "00 00 00 04 00 03 02 01",
-      (b) => { const i = b.gId(); return [i.type, i.proxy, i.server, i.id, i.sign]; }, [1, 2, 3, 4, "1_2_3_4"]],
-    ["sId 1 2 3 -4", (b) => b.sId({ type: 1, proxy: 2, server: 3, id: -4 }), "01 02 03 00 FC FF FF FF", "FF FF FF FC 00 03 02 01",
-      (b) => b.gId().sign, "1_2_3_-4"],
+    [
+      "sId 1 2 3 4",
+      (b) => b.sId(Identity.create(1, 2, 3, 4)),
+      "01 02 03 00 04 00 00 00",
+      "00 00 00 04 00 03 02 01",
+      (b) => {
+        const i = b.gId();
+        return [i.type, i.proxy, i.server, i.id, i.sign];
+      },
+      [1, 2, 3, 4, "1_2_3_4"],
+    ],
+    [
+      "sId 1 2 3 -4",
+      (b) => b.sId({ type: 1, proxy: 2, server: 3, id: -4 }),
+      "01 02 03 00 FC FF FF FF",
+      "FF FF FF FC 00 03 02 01",
+      (b) => b.gId().sign,
+      "1_2_3_-4",
+    ],
     ["sId of Zero", (b) => b.sId(Identity.Zero()), "00 00 00 00 00 00 00 00", null, (b) => b.gId().sign, "0_0_0_0"],
-    ["sPt", (b) => b.sPt({ x: 1, y: -1 }), "01 00 00 00 FF FF FF FF", "00 00 00 01 FF FF FF FF",
-      (b) => { const p = b.gPt(); return [p instanceof Point, p.x, p.y]; }, [true, 1, -1]],
-    ["sPt3", (b) => b.sPt3({ x: 1, y: 2, z: -3 }), "01 00 00 00 02 00 00 00 FD FF FF FF", "00 00 00 01 00 00 00 02 FF FF FF FD",
-      (b) => { const p = b.gPt3(); return [p instanceof Point3, p.x, p.y, p.z, p.isInpool]; }, [true, 1, 2, -3, false]],
+    [
+      "sPt",
+      (b) => b.sPt({ x: 1, y: -1 }),
+      "01 00 00 00 FF FF FF FF",
+      "00 00 00 01 FF FF FF FF",
+      (b) => {
+        const p = b.gPt();
+        return [p instanceof Point, p.x, p.y];
+      },
+      [true, 1, -1],
+    ],
+    [
+      "sPt3",
+      (b) => b.sPt3({ x: 1, y: 2, z: -3 }),
+      "01 00 00 00 02 00 00 00 FD FF FF FF",
+      "00 00 00 01 00 00 00 02 FF FF FF FD",
+      (b) => {
+        const p = b.gPt3();
+        return [p instanceof Point3, p.x, p.y, p.z, p.isInpool];
+      },
+      [true, 1, 2, -3, false],
+    ],
   ];
 
   it.each(cases)("%s", (_name, write, little, big, read, value) => {
-    for (const [littleEndian, bytes] of [[true, little], [false, big ?? little]] as const) {
+    for (const [littleEndian, bytes] of [
+      [true, little],
+      [false, big ?? little],
+    ] as const) {
       const buffer = written(write, littleEndian);
       expect(hexOf(buffer)).toBe(bytes);
       expect(buffer.pos).toBe(buffer.length);
@@ -215,12 +263,26 @@ describe("bounds", () => {
   });
 
   const writers: Array<[string, Write]> = [
-    ["sB", (b) => b.sB(true)], ["sI1", (b) => b.sI1(1)], ["sI2", (b) => b.sI2(1)], ["sI4", (b) => b.sI4(1)],
-    ["sI8", (b) => b.sI8(1)], ["sU1", (b) => b.sU1(1)], ["sU2", (b) => b.sU2(1)], ["sU4", (b) => b.sU4(1)],
-    ["sU8", (b) => b.sU8(1)], ["setUvar32", (b) => b.setUvar32(300)], ["sS", (b) => b.sS("abc")],
-    ["sF", (b) => b.sF(1)], ["sD", (b) => b.sD(1)], ["sDT", (b) => b.sDT(1)], ["sId", (b) => b.sId(Identity.Zero())],
-    ["sPt", (b) => b.sPt({ x: 1, y: 1 })], ["sPt3", (b) => b.sPt3({ x: 1, y: 1, z: 1 })], ["sIM", (b) => b.sIM(null)],
-    ["fill", (b) => b.fill(7, 3)], ["setUint8Array", (b) => b.setUint8Array(new Uint8Array(3))],
+    ["sB", (b) => b.sB(true)],
+    ["sI1", (b) => b.sI1(1)],
+    ["sI2", (b) => b.sI2(1)],
+    ["sI4", (b) => b.sI4(1)],
+    ["sI8", (b) => b.sI8(1)],
+    ["sU1", (b) => b.sU1(1)],
+    ["sU2", (b) => b.sU2(1)],
+    ["sU4", (b) => b.sU4(1)],
+    ["sU8", (b) => b.sU8(1)],
+    ["setUvar32", (b) => b.setUvar32(300)],
+    ["sS", (b) => b.sS("abc")],
+    ["sF", (b) => b.sF(1)],
+    ["sD", (b) => b.sD(1)],
+    ["sDT", (b) => b.sDT(1)],
+    ["sId", (b) => b.sId(Identity.Zero())],
+    ["sPt", (b) => b.sPt({ x: 1, y: 1 })],
+    ["sPt3", (b) => b.sPt3({ x: 1, y: 1, z: 1 })],
+    ["sIM", (b) => b.sIM(null)],
+    ["fill", (b) => b.fill(7, 3)],
+    ["setUint8Array", (b) => b.setUint8Array(new Uint8Array(3))],
     ["setArrayBuffer", (b) => b.setArrayBuffer(new ArrayBuffer(3))],
   ];
 
@@ -373,7 +435,14 @@ describe("pooling", () => {
     expect(buffer.byteLength).toBe(0);
     const again = ByteBuffer.create();
     expect(again).toBe(buffer);
-    expect([again.byteLength, again.length, again.pos, again.endian, again.startPos, again.len2]).toEqual([100, 0, 0, "LittleEndian", 3, 4]);
+    expect([again.byteLength, again.length, again.pos, again.endian, again.startPos, again.len2]).toEqual([
+      100,
+      0,
+      0,
+      "LittleEndian",
+      3,
+      4,
+    ]);
   });
 
   it("a buffer given back twice is filed once", () => {
@@ -426,7 +495,10 @@ describe("properties and raw bytes", () => {
   });
 
   it("toString reads the body bounds without moving the cursor; never-set bounds give the empty text", () => {
-    const buffer = written((b) => { b.sI4(5); b.setUint8Array(bytesOf("E4 B8 AD 61")); });
+    const buffer = written((b) => {
+      b.sI4(5);
+      b.setUint8Array(bytesOf("E4 B8 AD 61"));
+    });
     expect(buffer.toString()).toBe("");
     buffer.startPos = 4;
     buffer.len2 = 4;
@@ -487,25 +559,34 @@ describe("recycled storage", () => {
 
   // How the game comes to hold a buffer's storage: each keeps the block out of the free blocks.
   const holds: Array<[string, (buffer: ByteBuffer) => Uint8Array]> = [
-    ["the block it handed in", () => {
-      const block = new Uint8Array(100);
-      block.fill(0x5a);
-      return block;
-    }],
+    [
+      "the block it handed in",
+      () => {
+        const block = new Uint8Array(100);
+        block.fill(0x5a);
+        return block;
+      },
+    ],
     ["`buffer`", (b) => new Uint8Array(b.buffer)],
-    ["`bufferView`", (b) => {
-      b.pos = 100;
-      const view = b.bufferView;
-      b.pos = 0;
-      return view;
-    }],
-    ["a shared raw read", (b) => {
-      b.ensureWrite(100);
-      const view = b.getUint8ArrayRef(100);
-      b.pos = 0;
-      b.length = 0;
-      return view;
-    }],
+    [
+      "`bufferView`",
+      (b) => {
+        b.pos = 100;
+        const view = b.bufferView;
+        b.pos = 0;
+        return view;
+      },
+    ],
+    [
+      "a shared raw read",
+      (b) => {
+        b.ensureWrite(100);
+        const view = b.getUint8ArrayRef(100);
+        b.pos = 0;
+        b.length = 0;
+        return view;
+      },
+    ],
   ];
 
   it.each(holds)("a block the game holds through %s is never rewritten by another buffer", (name, hold) => {

@@ -92,10 +92,14 @@ describe("Callback.handler", () => {
   it("calls the holder's function as a plain function with the code, the buffer and the four values", () => {
     const calls: unknown[][] = [];
     let receiver: unknown = "unset";
-    const holder = CallbackHandler.Pop(function (this: unknown, ...args: unknown[]) {
-      receiver = this;
-      calls.push(args);
-    }, 10, "text");
+    const holder = CallbackHandler.Pop(
+      function (this: unknown, ...args: unknown[]) {
+        receiver = this;
+        calls.push(args);
+      },
+      10,
+      "text",
+    );
     const buffer = new ByteBuffer();
     const pending = record(1);
     pending._handler = holder;
@@ -147,7 +151,10 @@ describe("event hub entry points", () => {
     const errors = hear("ShowError");
     Callback.e(3, "x");
     Callback.showErrorMsg(3, "x");
-    expect(errors).toEqual([[3, "x"], [3, "x"]]);
+    expect(errors).toEqual([
+      [3, "x"],
+      [3, "x"],
+    ]);
   });
 
   it("addServerLog raises TestAddLog with the name and the text", () => {

@@ -4,7 +4,11 @@ import { EngineEventName } from "../../src/network/EngineEventName";
 
 describe("EngineDispatcher", () => {
   it("names its three events", () => {
-    expect([EngineEventName.TestAddLog, EngineEventName.ShowMsgTip, EngineEventName.ShowError]).toEqual(["TestAddLog", "ShowMsgTip", "ShowError"]);
+    expect([EngineEventName.TestAddLog, EngineEventName.ShowMsgTip, EngineEventName.ShowError]).toEqual([
+      "TestAddLog",
+      "ShowMsgTip",
+      "ShowError",
+    ]);
   });
 
   it("raising an event nobody listens to does nothing", () => {

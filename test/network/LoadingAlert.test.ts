@@ -245,7 +245,10 @@ describe("LoadingAlert dismissal", () => {
 
   it("a callback that shows the box again keeps the callback of that new show", () => {
     const inner = vi.fn();
-    LoadingAlert.show("outer", Handler.create(null, () => LoadingAlert.show("inner", Handler.create(null, inner))));
+    LoadingAlert.show(
+      "outer",
+      Handler.create(null, () => LoadingAlert.show("inner", Handler.create(null, inner))),
+    );
     env.stepper.frames(1);
     click(stage());
     expect(LoadingAlert.ins.parent).toBe(stage());

@@ -4,7 +4,7 @@ import { IOPacket } from "../../src/network/IOPacket";
 import type { SocketOwner } from "../../src/network/IOSocket";
 import { NetSocket } from "../../src/network/NetSocket";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
-import { startGameServer, WireWriter, type GameServer, type PeerConnection } from "../support/gameServer";
+import { type GameServer, type PeerConnection, startGameServer, WireWriter } from "../support/gameServer";
 import { swapPlatform } from "../support/platform";
 import { BrowserWebSocket } from "../support/wsClient";
 
@@ -123,7 +123,15 @@ describe("NetSocket against the game-server peer", () => {
     peer.reply(17, 5, { id: 42, body: "背包已满" }, options);
     await ws.received(1);
     expect(owner.packets).toEqual([
-      { command: 0, callback: 17, error: 5, messageId: 42, body: Array.from(new WireWriter().raw(Buffer.from("背包已满")).finish()), bodyPos, text: "背包已满" },
+      {
+        command: 0,
+        callback: 17,
+        error: 5,
+        messageId: 42,
+        body: Array.from(new WireWriter().raw(Buffer.from("背包已满")).finish()),
+        bodyPos,
+        text: "背包已满",
+      },
     ]);
   });
 

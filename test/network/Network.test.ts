@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine, Pool } from "../../src/engine";
 import { ByteBuffer } from "../../src/network/ByteBuffer";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
-import { ErrCode_Timeout } from "../../src/network/protocol";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { NetSocket } from "../../src/network/NetSocket";
 import { Network } from "../../src/network/Network";
+import { ErrCode_Timeout } from "../../src/network/protocol";
 import { SerializeMessage } from "../../src/network/SerializeMessage";
 import { COLLECTION_COUNT_SLACK, ReadArray } from "../../src/network/serialisers";
 import { startTestEngine } from "../support/engine";
 import { WireWriter } from "../support/gameServer";
-import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
-import { BrowserWebSocket } from "../support/wsClient";
 import { HeardEvents } from "../support/heardEvents";
+import { type Connected, type NetworkBench, startNetworkBench } from "../support/networkClient";
+import { BrowserWebSocket } from "../support/wsClient";
 
 /** A game message class as the game registers it: one text field. */
 class ChatPush {
@@ -90,7 +90,11 @@ describe("Network against the game-server peer", () => {
 
     it("gives the body buffer back to its pool as soon as the reply function returns", async () => {
       let seen: ByteBuffer | null = null;
-      Network.send(CallbackHandler.Pop((_code, buffer) => (seen = buffer as ByteBuffer)), 1, null);
+      Network.send(
+        CallbackHandler.Pop((_code, buffer) => (seen = buffer as ByteBuffer)),
+        1,
+        null,
+      );
       client.peer.reply((await client.peer.nextRequest()).callback, 0, { id: 1, body: [1] });
       await client.ws.received(1);
       bench.frames(1);
@@ -121,7 +125,10 @@ describe("Network against the game-server peer", () => {
       client.peer.reply(c.callback, 7);
       await client.ws.received(3);
       bench.frames(1);
-      expect(errors).toEqual([[6, "没有权限"], [7, ""]]);
+      expect(errors).toEqual([
+        [6, "没有权限"],
+        [7, ""],
+      ]);
     });
 
     it("sends a message as its id and body and files the record, not its body, in the message pool", async () => {
@@ -212,9 +219,13 @@ describe("Network against the game-server peer", () => {
 
     it("a failing reply function is recorded, ends the frame's dispatch, and the rest come next frame", async () => {
       const replies: Reply[] = [];
-      Network.send(CallbackHandler.Pop(() => {
-        throw new Error("game fault");
-      }), 1, null);
+      Network.send(
+        CallbackHandler.Pop(() => {
+          throw new Error("game fault");
+        }),
+        1,
+        null,
+      );
       Network.send(recorder(replies), 2, null);
       const [a, b] = await client.peer.requestsReceived(2);
       client.peer.reply(a.callback, 0);
@@ -232,10 +243,14 @@ describe("Network against the game-server peer", () => {
       Network.doPerFrame = 0;
       let calls = 0;
       for (let i = 0; i < 10; i++) {
-        Network.send(CallbackHandler.Pop(() => {
-          calls++;
-          bench.engine.clock.advance(1);
-        }), 1, null);
+        Network.send(
+          CallbackHandler.Pop(() => {
+            calls++;
+            bench.engine.clock.advance(1);
+          }),
+          1,
+          null,
+        );
       }
       for (const request of await client.peer.requestsReceived(10)) client.peer.reply(request.callback, 0);
       await client.ws.received(10);
@@ -286,7 +301,14 @@ describe("Network against the game-server peer", () => {
 
     it.each([
       ["the host page has no appendLog", () => delete bench.host.appendLog, 0],
-      ["appendLog throws", () => (bench.host.appendLog = () => { throw new Error("log fault"); }), 1],
+      [
+        "appendLog throws",
+        () =>
+          (bench.host.appendLog = () => {
+            throw new Error("log fault");
+          }),
+        1,
+      ],
     ])("a push still reaches its handler when %s", async (_case, breakLog, recorded) => {
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       breakLog();
@@ -410,11 +432,19 @@ describe("Network against the game-server peer", () => {
 
     it("an expiry handler that throws is recorded and the sweep goes on; nothing runs twice", async () => {
       const calls: string[] = [];
-      Network.send(CallbackHandler.Pop(() => {
-        calls.push("a");
-        throw new Error("expiry fault");
-      }), 1, null);
-      Network.send(CallbackHandler.Pop(() => calls.push("b")), 2, null);
+      Network.send(
+        CallbackHandler.Pop(() => {
+          calls.push("a");
+          throw new Error("expiry fault");
+        }),
+        1,
+        null,
+      );
+      Network.send(
+        CallbackHandler.Pop(() => calls.push("b")),
+        2,
+        null,
+      );
       await client.peer.requestsReceived(2);
       bench.engine.stepper.advance(601000);
       expect(calls).toEqual(["a", "b"]);

@@ -1,8 +1,8 @@
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, type LaunchedBrowser } from "../support/browser";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type LaunchedBrowser, launchChromium } from "../support/browser";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 
 interface ExampleServer {
   url: string;

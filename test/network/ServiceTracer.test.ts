@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { Network } from "../../src/network/Network";
-import { startNetworkBench } from "../support/networkClient";
 import { HeardEvents } from "../support/heardEvents";
+import { startNetworkBench } from "../support/networkClient";
 
 type Success = ((...results: unknown[]) => void) | null;
 type Failure = ((code: number, text: string, extra: unknown) => void) | null;
@@ -54,10 +54,17 @@ describe("Network.setDebug service tracing", () => {
     const caller = { name: "screen" };
     let received: unknown[] = [];
     let receiver: unknown = null;
-    const result = service.async_use(caller, function (this: unknown, ...results) {
-      receiver = this;
-      received = results;
-    }, null, 1, 2, 3);
+    const result = service.async_use(
+      caller,
+      function (this: unknown, ...results) {
+        receiver = this;
+        received = results;
+      },
+      null,
+      1,
+      2,
+      3,
+    );
     expect(logs).toEqual([
       ["async_use", "[1,2]"],
       ["async_use(cb)", "[7]"],

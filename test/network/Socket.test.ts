@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { engine } from "../../src/engine";
 import { Socket } from "../../src/network/Socket";
-import { startGameServer, type GameServer } from "../support/gameServer";
-import { swapPlatform, type PlatformOverrides } from "../support/platform";
+import { type GameServer, startGameServer } from "../support/gameServer";
+import { type PlatformOverrides, swapPlatform } from "../support/platform";
 import { BrowserWebSocket } from "../support/wsClient";
 
 type Heard = Array<[string, unknown]>;

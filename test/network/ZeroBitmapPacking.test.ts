@@ -33,7 +33,14 @@ describe("ZeroBitmapPacking", () => {
   });
 
   it("gives back exactly what the peer's packer packed", () => {
-    const payloads = [[], [0], [1], [0, 0, 0, 0, 0, 0, 0, 0], [1, 0, 2, 0, 0, 3, 0, 0, 0, 4], Array.from({ length: 300 }, (_, i) => (i * 7) % 5 === 0 ? 0 : i & 0xff)];
+    const payloads = [
+      [],
+      [0],
+      [1],
+      [0, 0, 0, 0, 0, 0, 0, 0],
+      [1, 0, 2, 0, 0, 3, 0, 0, 0, 4],
+      Array.from({ length: 300 }, (_, i) => ((i * 7) % 5 === 0 ? 0 : i & 0xff)),
+    ];
     for (const payload of payloads) expect(expand(Array.from(packZeroBitmap(payload)))).toEqual(payload);
   });
 });

@@ -8,20 +8,29 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { engine } from "../../src/engine";
-import { ByteBuffer } from "../../src/network/ByteBuffer";
+import type { ByteBuffer } from "../../src/network/ByteBuffer";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
-import { FRAME_FAILED, IOSocket } from "../../src/network/IOSocket";
 import type { IMessage } from "../../src/network/IMessage";
+import { FRAME_FAILED, IOSocket } from "../../src/network/IOSocket";
 import { MessageFactory } from "../../src/network/MessageFactory";
 import { Network } from "../../src/network/Network";
 import { PriorityCommand } from "../../src/network/protocol";
 import {
-  ReadArray, ReadDouble, ReadIdentity, ReadIMessage, ReadInt32, ReadInt64, ReadMap, ReadPoint3, ReadString, ReadUint8,
+  ReadArray,
+  ReadDouble,
+  ReadIdentity,
+  ReadIMessage,
+  ReadInt32,
+  ReadInt64,
+  ReadMap,
+  ReadPoint3,
+  ReadString,
+  ReadUint8,
 } from "../../src/network/serialisers";
 import { seededRandom } from "../pathfinding/gridText";
 import { withFuzzSeed } from "../support/fuzzSeed";
-import { PACKET_PUSH, PACKET_REPLY, WireWriter, packZeroBitmap, type PeerConnection } from "../support/gameServer";
-import { startNetworkBench, type Connected, type NetworkBench } from "../support/networkClient";
+import { PACKET_PUSH, PACKET_REPLY, type PeerConnection, packZeroBitmap, WireWriter } from "../support/gameServer";
+import { type Connected, type NetworkBench, startNetworkBench } from "../support/networkClient";
 
 /** Rounds per kind of bad frame: a round is a few requests, their replies and bad frames among them. */
 const ROUNDS = 1000;
@@ -31,7 +40,11 @@ const HANG_MS = 2000;
 const RUNAWAY_ELEMENTS = 1000000;
 
 /** Failures that a bad frame may end in: the protocol's own. */
-const EXPECTED_FAILURES = [/^Error: Out of range/, /^Error: Unexpected packet type/, /^Error: No message class for embedded message id -?\d+/];
+const EXPECTED_FAILURES = [
+  /^Error: Out of range/,
+  /^Error: Unexpected packet type/,
+  /^Error: No message class for embedded message id -?\d+/,
+];
 
 let emptyElements = 0;
 
@@ -124,7 +137,9 @@ class Dice {
     let text = "";
     for (let i = 0; i < n; i++) {
       const kind = this.int(4);
-      text += String.fromCharCode(kind === 0 ? this.int(0x80) : kind === 1 ? 0x4e00 + this.int(0x5000) : kind === 2 ? 0xd800 + this.int(0x800) : this.int(0x10000));
+      text += String.fromCharCode(
+        kind === 0 ? this.int(0x80) : kind === 1 ? 0x4e00 + this.int(0x5000) : kind === 2 ? 0xd800 + this.int(0x800) : this.int(0x10000),
+      );
     }
     return text;
   }
@@ -323,9 +338,13 @@ describe("fuzzed server frames through the socket's message delivery", () => {
     for (let i = 0; i < count; i++) {
       const seen: unknown[][] = (delivered[i] = []);
       const command = dice.chance(0.2) ? PriorityCommand : 1 + dice.int(50);
-      Network.send(CallbackHandler.Pop((code: number, buffer: ByteBuffer | null) => {
-        seen.push([code, buffer ? Array.from(buffer._uint8View.subarray(buffer.pos, buffer.length)) : null]);
-      }), command, null);
+      Network.send(
+        CallbackHandler.Pop((code: number, buffer: ByteBuffer | null) => {
+          seen.push([code, buffer ? Array.from(buffer._uint8View.subarray(buffer.pos, buffer.length)) : null]);
+        }),
+        command,
+        null,
+      );
     }
     const goods: GoodReply[] = [];
     for (let i = 0; i < count; i++) {
@@ -373,7 +392,10 @@ describe("fuzzed server frames through the socket's message delivery", () => {
       }
       binary++;
       if (frame instanceof Uint8Array) peer.sendRaw(frame);
-      else peer.reply(frame.callback, frame.error, frame.messageId === null ? undefined : { id: frame.messageId, body: frame.body }, { compressed: frame.compressed });
+      else
+        peer.reply(frame.callback, frame.error, frame.messageId === null ? undefined : { id: frame.messageId, body: frame.body }, {
+          compressed: frame.compressed,
+        });
     }
     return binary;
   }
@@ -409,7 +431,9 @@ describe("fuzzed server frames through the socket's message delivery", () => {
         const badHex = frames.filter((f): f is Uint8Array => f instanceof Uint8Array).map(hex);
         const context = "round " + round + ", bad frames:\n" + badHex.join("\n");
         expect(escapes.map(failureText), context).toEqual([]);
-        expect(queued.length - queuedBefore + dropped.length - droppedBefore, "every binary frame is queued or dropped; " + context).toBe(binary);
+        expect(queued.length - queuedBefore + dropped.length - droppedBefore, "every binary frame is queued or dropped; " + context).toBe(
+          binary,
+        );
         drain(binary + 2, context);
         expect(slowest, "no frame's handling hangs; " + context).toBeLessThan(HANG_MS);
         goods.forEach((good, i) => {

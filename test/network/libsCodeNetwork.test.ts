@@ -9,8 +9,12 @@ const inContext = library.inContext;
 
 describe("the built libsCode.js in a bare context", () => {
   it("publishes network and hex_md5", () => {
-    expect(inContext("return [typeof network, typeof network.ByteBuffer, typeof network.WriteMap, typeof hex_md5];"))
-      .toEqual(["object", "function", "function", "function"]);
+    expect(inContext("return [typeof network, typeof network.ByteBuffer, typeof network.WriteMap, typeof hex_md5];")).toEqual([
+      "object",
+      "function",
+      "function",
+      "function",
+    ]);
   });
 
   it("publishes RandomName, then network, then hex_md5, in the export block's order", () => {
@@ -22,12 +26,50 @@ describe("the built libsCode.js in a bare context", () => {
 
   it("lists the namespace's members in their order: serialisers, then the classes and codes", () => {
     const keys = inContext<string[]>("return Object.keys(network);");
-    const pairs = ["Bool", "Int8", "Int16", "Int32", "Int64", "Uint8", "Uint16", "Uint32", "Uint64", "Uvar32", "String", "Float",
-      "Double", "Point", "Point3", "Identity", "DateTime", "Struct", "IMessage", "Array", "Map"];
+    const pairs = [
+      "Bool",
+      "Int8",
+      "Int16",
+      "Int32",
+      "Int64",
+      "Uint8",
+      "Uint16",
+      "Uint32",
+      "Uint64",
+      "Uvar32",
+      "String",
+      "Float",
+      "Double",
+      "Point",
+      "Point3",
+      "Identity",
+      "DateTime",
+      "Struct",
+      "IMessage",
+      "Array",
+      "Map",
+    ];
     expect(keys.slice(0, pairs.length * 2)).toEqual(pairs.flatMap((name) => ["Write" + name, "Read" + name]));
-    expect(keys.slice(pairs.length * 2)).toEqual(["ByteBuffer", "EngineDispatcher", "EngineEventName", "Identity", "IOPacket",
-      "IOSocket", "MessageFactory", "NetSocket", "CallbackHandler", "Callback", "ScheduleMessageNode", "ErrCode_None",
-      "ErrCode_Default", "ErrCode_Timeout", "ErrCode_IOError", "Network", "Point3", "SerializeMessage"]);
+    expect(keys.slice(pairs.length * 2)).toEqual([
+      "ByteBuffer",
+      "EngineDispatcher",
+      "EngineEventName",
+      "Identity",
+      "IOPacket",
+      "IOSocket",
+      "MessageFactory",
+      "NetSocket",
+      "CallbackHandler",
+      "Callback",
+      "ScheduleMessageNode",
+      "ErrCode_None",
+      "ErrCode_Default",
+      "ErrCode_Timeout",
+      "ErrCode_IOError",
+      "Network",
+      "Point3",
+      "SerializeMessage",
+    ]);
   });
 
   it("round-trips values through network.ByteBuffer, in both byte orders", () => {
@@ -54,8 +96,19 @@ describe("the built libsCode.js in a bare context", () => {
       }
       return out;
     `);
-    const expected = (endian: string, length: number) => [endian, length, -123456, -9007199254740991, 4294967296 * 3 + 7,
-      "中文😀abc", Math.PI, "1_2_300_-4", [[1, 2], [3]], { k: [5] }, 0];
+    const expected = (endian: string, length: number) => [
+      endian,
+      length,
+      -123456,
+      -9007199254740991,
+      4294967296 * 3 + 7,
+      "中文😀abc",
+      Math.PI,
+      "1_2_300_-4",
+      [[1, 2], [3]],
+      { k: [5] },
+      0,
+    ];
     expect(result).toEqual([...expected("LittleEndian", 73), ...expected("BigEndian", 73)]);
   });
 

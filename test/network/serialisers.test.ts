@@ -1,11 +1,48 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Pool } from "../../src/engine";
-import { ByteBuffer, Identity, MessageFactory, Point3, SerializeMessage, type IMessage } from "../../src/network";
+import { ByteBuffer, Identity, type IMessage, MessageFactory, Point3, SerializeMessage } from "../../src/network";
 import {
-  COLLECTION_COUNT_SLACK, ReadArray, ReadBool, ReadDateTime, ReadDouble, ReadFloat, ReadIdentity, ReadIMessage, ReadInt16, ReadInt32, ReadInt64,
-  ReadInt8, ReadMap, ReadPoint, ReadPoint3, ReadString, ReadStruct, ReadUint16, ReadUint32, ReadUint64, ReadUint8, ReadUvar32,
-  WriteArray, WriteBool, WriteDateTime, WriteDouble, WriteFloat, WriteIdentity, WriteIMessage, WriteInt16, WriteInt32,
-  WriteInt64, WriteInt8, WriteMap, WriteString, WriteStruct, WriteUint16, WriteUint32, WriteUint64, WriteUint8, WriteUvar32,
+  COLLECTION_COUNT_SLACK,
+  ReadArray,
+  ReadBool,
+  ReadDateTime,
+  ReadDouble,
+  ReadFloat,
+  ReadIdentity,
+  ReadIMessage,
+  ReadInt8,
+  ReadInt16,
+  ReadInt32,
+  ReadInt64,
+  ReadMap,
+  ReadPoint,
+  ReadPoint3,
+  ReadString,
+  ReadStruct,
+  ReadUint8,
+  ReadUint16,
+  ReadUint32,
+  ReadUint64,
+  ReadUvar32,
+  WriteArray,
+  WriteBool,
+  WriteDateTime,
+  WriteDouble,
+  WriteFloat,
+  WriteIdentity,
+  WriteIMessage,
+  WriteInt8,
+  WriteInt16,
+  WriteInt32,
+  WriteInt64,
+  WriteMap,
+  WriteString,
+  WriteStruct,
+  WriteUint8,
+  WriteUint16,
+  WriteUint32,
+  WriteUint64,
+  WriteUvar32,
 } from "../../src/network/serialisers";
 import { bytesOf, hexOf, over, written } from "./wireBytes";
 
@@ -48,8 +85,26 @@ describe("scalar serialisers are their accessor", () => {
     ["String", (b) => WriteString(b, "中"), ReadString, "03 E4 B8 AD", "中"],
     ["Float", (b) => WriteFloat(b, -2), ReadFloat, "00 00 00 C0", -2],
     ["Double", (b) => WriteDouble(b, 2), ReadDouble, "00 00 00 00 00 00 00 40", 2],
-    ["Point", (b) => WritePointCase(b), (b) => { const p = ReadPoint(b); return [p.x, p.y]; }, "03 00 00 00 04 00 00 00", [3, 4]],
-    ["Point3", (b) => WritePoint3Case(b), (b) => { const p = ReadPoint3(b); return [p.x, p.y, p.z]; }, "01 00 00 00 02 00 00 00 03 00 00 00", [1, 2, 3]],
+    [
+      "Point",
+      (b) => WritePointCase(b),
+      (b) => {
+        const p = ReadPoint(b);
+        return [p.x, p.y];
+      },
+      "03 00 00 00 04 00 00 00",
+      [3, 4],
+    ],
+    [
+      "Point3",
+      (b) => WritePoint3Case(b),
+      (b) => {
+        const p = ReadPoint3(b);
+        return [p.x, p.y, p.z];
+      },
+      "01 00 00 00 02 00 00 00 03 00 00 00",
+      [1, 2, 3],
+    ],
     ["Identity", (b) => WriteIdentity(b, Identity.create(1, 2, 3, 4)), (b) => ReadIdentity(b).sign, "01 02 03 00 04 00 00 00", "1_2_3_4"],
     ["DateTime", (b) => WriteDateTime(b, 2), ReadDateTime, "04 00 00 00 00 00 00 00", 2],
   ];
@@ -99,8 +154,14 @@ describe("lists and maps", () => {
 
   it.each([[[]], [["x"]], [["x", "y"]], [["x", "y", "z"]]])("the element serialisers get exactly the extra arguments %j", (extra) => {
     const seen: unknown[][] = [];
-    const writer = function (this: unknown, ...args: unknown[]): void { seen.push(args.slice(1)); (args[0] as ByteBuffer).sU1(1); };
-    const reader = function (...args: unknown[]): number { seen.push(args.slice(1)); return (args[0] as ByteBuffer).gU1(); };
+    const writer = function (this: unknown, ...args: unknown[]): void {
+      seen.push(args.slice(1));
+      (args[0] as ByteBuffer).sU1(1);
+    };
+    const reader = (...args: unknown[]): number => {
+      seen.push(args.slice(1));
+      return (args[0] as ByteBuffer).gU1();
+    };
     const buffer = written((b) => {
       WriteArray(b, [7], writer, ...extra);
       WriteMap(b, { k: 7 }, WriteString, writer, ...extra);
@@ -121,7 +182,10 @@ describe("lists and maps", () => {
   });
 
   it("a Map is written in its own insertion order", () => {
-    const map = new Map([[10, 1], [2, 2]]);
+    const map = new Map([
+      [10, 1],
+      [2, 2],
+    ]);
     expect(hexOf(written((b) => WriteMap(b, map, WriteInt8, WriteUint8)))).toBe("02 0A 01 02 02");
   });
 
@@ -183,8 +247,16 @@ describe("collection counts no frame could hold", () => {
   it.each([
     // 1001 bytes: 200 lists of 65536 empty structures each, 13.1 million in all.
     ["a list of lists", "C8 " + times(200, EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadArray(b, ReadArray, read)],
-    ["a map of lists", "C8 " + times(200, "07 " + EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadMap(b, ReadUint8, ReadArray, read)],
-    ["a list of maps whose keys take no bytes", "C8 " + times(200, EMPTY_65536), (b: ByteBuffer, read: () => object) => ReadArray(b, ReadMap, () => 0, read)],
+    [
+      "a map of lists",
+      "C8 " + times(200, "07 " + EMPTY_65536),
+      (b: ByteBuffer, read: () => object) => ReadMap(b, ReadUint8, ReadArray, read),
+    ],
+    [
+      "a list of maps whose keys take no bytes",
+      "C8 " + times(200, EMPTY_65536),
+      (b: ByteBuffer, read: () => object) => ReadArray(b, ReadMap, () => 0, read),
+    ],
     [
       "three levels of lists",
       "0A " + times(10, "0A " + times(10, EMPTY_65536)),
@@ -209,7 +281,12 @@ describe("collection counts no frame could hold", () => {
     // element that takes a byte takes exactly one.
     const tight = written((b) => {
       WriteArray(b, new Array<number>(300000).fill(9), WriteUint8);
-      WriteArray(b, Array.from({ length: 100000 }, (): number[] => []), WriteArray, WriteUint8);
+      WriteArray(
+        b,
+        Array.from({ length: 100000 }, (): number[] => []),
+        WriteArray,
+        WriteUint8,
+      );
       b.setUvar32(COLLECTION_COUNT_SLACK);
     });
     tight.pos = 0;
@@ -329,8 +406,12 @@ describe("MessageFactory", () => {
     class Pet {
       static ID = 77;
       n = 0;
-      __read(buf: ByteBuffer): void { this.n = buf.gU1(); }
-      __write(buf: ByteBuffer): void { buf.sU1(this.n); }
+      __read(buf: ByteBuffer): void {
+        this.n = buf.gU1();
+      }
+      __write(buf: ByteBuffer): void {
+        buf.sU1(this.n);
+      }
     }
     const Registered = MessageFactory.b(Pet);
     Pet.ID = 78;

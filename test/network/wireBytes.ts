@@ -11,7 +11,12 @@ export function hex(bytes: ArrayLike<number>): string {
 
 /** The bytes of a spaced hex text. */
 export function bytesOf(text: string): Uint8Array {
-  return new Uint8Array(text.split(/\s+/).filter(Boolean).map((h) => parseInt(h, 16)));
+  return new Uint8Array(
+    text
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((h) => parseInt(h, 16)),
+  );
 }
 
 /** A fresh buffer of the given byte order, written by `write`. */

@@ -1,12 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  AStarFinder,
-  DiagonalMovement,
-  GameGrid,
-  Heuristic,
-  type CellPoint,
-  type JumpPointPair,
-} from "../../src/pathfinding/worker";
+import { AStarFinder, type CellPoint, DiagonalMovement, GameGrid, Heuristic, type JumpPointPair } from "../../src/pathfinding/worker";
 import { ALL_MODES, drawGrid, gridOf, pathCost, randomMatrix, seededRandom, storeIsIdle } from "./gridText";
 
 beforeEach(() => {
@@ -18,28 +11,52 @@ const key = (cell: CellPoint) => `${cell.x},${cell.y}`;
 
 describe("AStarFinder on small drawn grids", () => {
   it.each([
-    ["a corridor with a bend", DiagonalMovement.OnlyWhenNoObstacles, `
+    [
+      "a corridor with a bend",
+      DiagonalMovement.OnlyWhenNoObstacles,
+      `
       Soo#
       ##o#
-      ##oE`],
-    ["a diagonal across an open room", DiagonalMovement.OnlyWhenNoObstacles, `
+      ##oE`,
+    ],
+    [
+      "a diagonal across an open room",
+      DiagonalMovement.OnlyWhenNoObstacles,
+      `
       S...
       .o..
       ..o.
-      ...E`],
-    ["no corner cutting past one blocked side", DiagonalMovement.OnlyWhenNoObstacles, `
+      ...E`,
+    ],
+    [
+      "no corner cutting past one blocked side",
+      DiagonalMovement.OnlyWhenNoObstacles,
+      `
       S#
-      oE`],
-    ["a corner cut past one blocked side", DiagonalMovement.IfAtMostOneObstacle, `
+      oE`,
+    ],
+    [
+      "a corner cut past one blocked side",
+      DiagonalMovement.IfAtMostOneObstacle,
+      `
       S#
-      .E`],
-    ["a diagonal between two blocked sides", DiagonalMovement.Always, `
+      .E`,
+    ],
+    [
+      "a diagonal between two blocked sides",
+      DiagonalMovement.Always,
+      `
       S#
-      #E`],
-    ["four-way steps only", DiagonalMovement.Never, `
+      #E`,
+    ],
+    [
+      "four-way steps only",
+      DiagonalMovement.Never,
+      `
       Soo
       ##o
-      Eoo`],
+      Eoo`,
+    ],
   ])("%s (%s)", (_name, mode, text) => {
     const drawn = drawGrid(text);
     const finder = new AStarFinder(gridOf(drawn.matrix), { diagonalMovement: mode });
@@ -63,7 +80,12 @@ describe("AStarFinder on small drawn grids", () => {
   });
 
   it("start and end on one cell gives that cell alone", () => {
-    const finder = new AStarFinder(gridOf([[1, 1], [1, 1]]));
+    const finder = new AStarFinder(
+      gridOf([
+        [1, 1],
+        [1, 1],
+      ]),
+    );
     expect(finder.findPath(1, 0, 1, 0, true)).toEqual([{ x: 1, y: 0 }]);
     expect(storeIsIdle()).toBe(true);
   });
@@ -137,7 +159,10 @@ describe("AStarFinder with jump links", () => {
   });
 
   it("a jump across rows and columns costs the square root of 2 at any distance", () => {
-    const matrix = [[1, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 1]];
+    const matrix = [
+      [1, 0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 1],
+    ];
     expect(costToEnd(matrix, { x: 6, y: 1 }, [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 6, y: 1 } }])).toEqual([Math.SQRT2]);
   });
 
@@ -145,7 +170,10 @@ describe("AStarFinder with jump links", () => {
     const grid = gridOf([[1, 0, 1]], [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 2, y: 0 } }]);
     const finder = new AStarFinder(grid);
     expect(finder.findPath(0, 0, 2, 0, false)).toEqual({});
-    expect(finder.findPath(0, 0, 2, 0, true)).toEqual([{ x: 0, y: 0 }, { x: 2, y: 0 }]);
+    expect(finder.findPath(0, 0, 2, 0, true)).toEqual([
+      { x: 0, y: 0 },
+      { x: 2, y: 0 },
+    ]);
   });
 });
 
@@ -155,9 +183,20 @@ function stepsFrom(matrix: number[][], x: number, y: number, mode: DiagonalMovem
   const width = matrix[0].length;
   const free = (cx: number, cy: number) => cy >= 0 && cy < height && cx >= 0 && cx < width && matrix[cy][cx] !== 0;
   const steps: CellPoint[] = [];
-  for (const [dx, dy] of [[0, -1], [1, 0], [0, 1], [-1, 0]]) if (free(x + dx, y + dy)) steps.push({ x: x + dx, y: y + dy });
+  for (const [dx, dy] of [
+    [0, -1],
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+  ])
+    if (free(x + dx, y + dy)) steps.push({ x: x + dx, y: y + dy });
   if (mode === DiagonalMovement.Never) return steps;
-  for (const [dx, dy] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+  for (const [dx, dy] of [
+    [-1, -1],
+    [1, -1],
+    [1, 1],
+    [-1, 1],
+  ]) {
     const sideX = free(x + dx, y);
     const sideY = free(x, y + dy);
     const allowed =

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DiagonalMovement, GameGrid, type CellPoint, type GNode } from "../../src/pathfinding/worker";
 import { BAD_GRID_SIZE, JUMP_LIST_NOT_A_LIST } from "../../src/pathfinding/GameGrid";
+import { type CellPoint, DiagonalMovement, GameGrid, type GNode } from "../../src/pathfinding/worker";
 import { drawGrid, gridOf } from "./gridText";
 
 const cells = (nodes: GNode[]): string[] => nodes.map((node) => `${node.x},${node.y}`);
@@ -30,9 +30,16 @@ describe("GameGrid neighbours", () => {
 
   it("an open cell in mode Always: up, right, down, left, up-left, up-right, down-right, down-left", () => {
     const grid = gridOf(drawGrid("...\n...\n...").matrix);
-    expect(cells(grid.getNeighbors(grid.getNodeAt(1, 1), DiagonalMovement.Always, true))).toEqual(
-      ["1,0", "2,1", "1,2", "0,1", "0,0", "2,0", "2,2", "0,2"],
-    );
+    expect(cells(grid.getNeighbors(grid.getNodeAt(1, 1), DiagonalMovement.Always, true))).toEqual([
+      "1,0",
+      "2,1",
+      "1,2",
+      "0,1",
+      "0,0",
+      "2,0",
+      "2,2",
+      "0,2",
+    ]);
   });
 
   it("cells beyond the edges are never offered", () => {
@@ -70,7 +77,10 @@ describe("GameGrid neighbours", () => {
   });
 
   it("a mode value other than the four raises the mode error", () => {
-    const grid = gridOf([[1, 1], [1, 1]]);
+    const grid = gridOf([
+      [1, 1],
+      [1, 1],
+    ]);
     expect(() => grid.getNeighbors(grid.getNodeAt(0, 0), 7 as DiagonalMovement, false)).toThrow(
       new Error("Incorrect value of diagonalMovement"),
     );
@@ -84,7 +94,10 @@ describe("GameGrid rebuilds", () => {
     );
 
   it("a rebuild without a matrix makes the missing nodes walkable and keeps the flags of the others", () => {
-    const grid = gridOf([[0, 1], [1, 0]]);
+    const grid = gridOf([
+      [0, 1],
+      [1, 0],
+    ]);
     grid.reinit(null, 3, 3);
     expect(walkable(grid)).toEqual(["#..", ".#.", "..."]);
   });
@@ -96,12 +109,25 @@ describe("GameGrid rebuilds", () => {
     ["0", 0, ["#..", ".#."]],
   ])("isStyleMap %s", (_name, isStyleMap, expected) => {
     const grid = new GameGrid();
-    grid.reinit([[0, 1, 2], [null, 0, undefined]] as unknown as number[][], 3, 2, null, isStyleMap);
+    grid.reinit(
+      [
+        [0, 1, 2],
+        [null, 0, undefined],
+      ] as unknown as number[][],
+      3,
+      2,
+      null,
+      isStyleMap,
+    );
     expect(walkable(grid)).toEqual(expected);
   });
 
   it("cells past a short row and rows past the matrix keep their previous flags", () => {
-    const grid = gridOf([[0, 0, 0], [0, 0, 0], [0, 0, 0]]);
+    const grid = gridOf([
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
     grid.reinit([[1], [1, 1, 1]], 3, 3, null, false);
     expect(walkable(grid)).toEqual([".##", "...", "###"]);
     // A missing row is skipped as well.
@@ -110,9 +136,22 @@ describe("GameGrid rebuilds", () => {
   });
 
   it("a smaller rebuild leaves the outer nodes in the store and treats them as outside", () => {
-    const grid = gridOf([[1, 1, 1], [1, 1, 1], [1, 1, 1]]);
+    const grid = gridOf([
+      [1, 1, 1],
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
     const outer = grid.getNodeAt(2, 2);
-    grid.reinit([[1, 1], [1, 1]], 2, 2, null, false);
+    grid.reinit(
+      [
+        [1, 1],
+        [1, 1],
+      ],
+      2,
+      2,
+      null,
+      false,
+    );
     expect(GameGrid.__nodes[2][2]).toBe(outer);
     expect(grid.isInside(2, 2)).toBe(false);
     expect(grid.isWalkableAt(2, 2)).toBe(false);
@@ -123,14 +162,23 @@ describe("GameGrid rebuilds", () => {
   });
 
   it("two grids of one thread share their nodes", () => {
-    const first = gridOf([[1, 1], [1, 1]]);
-    const second = gridOf([[1, 0], [1, 1]]);
+    const first = gridOf([
+      [1, 1],
+      [1, 1],
+    ]);
+    const second = gridOf([
+      [1, 0],
+      [1, 1],
+    ]);
     expect(first.nodes).toBe(second.nodes);
     expect(first.isWalkableAt(1, 0)).toBe(false);
   });
 
   it("non-integer coordinates are inside the rectangle but are not walkable cells", () => {
-    const grid = gridOf([[1, 1], [1, 1]]);
+    const grid = gridOf([
+      [1, 1],
+      [1, 1],
+    ]);
     expect(grid.isInside(0.5, 0)).toBe(true);
     expect(grid.isInside(2, 0)).toBe(false);
     expect(grid.isWalkableAt(0.5, 0)).toBe(false);
@@ -138,7 +186,14 @@ describe("GameGrid rebuilds", () => {
     expect(grid.isWalkableAt(Number.NaN, 0)).toBe(false);
   });
 
-  it.each([[2, Infinity], [Infinity, 1], [2 ** 60, 1], [1e6, 1e6], [0, 1e6], [-1, 20000]])("a size of %s x %s, past what a rebuild builds in bounded time and memory, is refused before anything changes", (w, h) => {
+  it.each([
+    [2, Infinity],
+    [Infinity, 1],
+    [2 ** 60, 1],
+    [1e6, 1e6],
+    [0, 1e6],
+    [-1, 20000],
+  ])("a size of %s x %s, past what a rebuild builds in bounded time and memory, is refused before anything changes", (w, h) => {
     const grid = gridOf([[0, 1]]);
     expect(() => grid.reinit([[1, 1]], w, h)).toThrow(BAD_GRID_SIZE);
     expect(grid.width).toBe(2);
@@ -158,7 +213,11 @@ describe("GameGrid rebuilds", () => {
   });
 
   describe("jump lists", () => {
-    const open = [[1, 1, 1], [1, 1, 1], [1, 1, 1]];
+    const open = [
+      [1, 1, 1],
+      [1, 1, 1],
+      [1, 1, 1],
+    ];
 
     it("a rebuild without a jump list drops the partners; jumpPointList keeps its nodes", () => {
       const grid = gridOf(open, [pair({ x: 0, y: 0 }, { x: 2, y: 2 })]);
@@ -189,16 +248,28 @@ describe("GameGrid rebuilds", () => {
 
     it("pairs naming no cell of the grid are skipped; the others are linked", () => {
       // An earlier, wider rebuild, so the outside cell has a node that a careless link would reach.
-      const grid = gridOf([[1, 1, 1, 1, 1, 1], [1, 1, 1, 1, 1, 1]]);
-      grid.reinit([[1, 1], [1, 1]], 2, 2, [
-        pair({ x: 0, y: 0 }, { x: 5, y: 0 }),
-        pair({ x: 0.5, y: 0 }, { x: 1, y: 1 }),
-        pair({ x: -1, y: 0 }, { x: 1, y: 1 }),
-        null,
-        { fromPoint: { x: 0, y: 0 } },
-        pair({ x: "1", y: 0 } as unknown as CellPoint, { x: 0, y: 1 }),
-        pair({ x: 1, y: 0 }, { x: 0, y: 1 }),
-      ] as unknown as { fromPoint: CellPoint; toPoint: CellPoint }[], false);
+      const grid = gridOf([
+        [1, 1, 1, 1, 1, 1],
+        [1, 1, 1, 1, 1, 1],
+      ]);
+      grid.reinit(
+        [
+          [1, 1],
+          [1, 1],
+        ],
+        2,
+        2,
+        [
+          pair({ x: 0, y: 0 }, { x: 5, y: 0 }),
+          pair({ x: 0.5, y: 0 }, { x: 1, y: 1 }),
+          pair({ x: -1, y: 0 }, { x: 1, y: 1 }),
+          null,
+          { fromPoint: { x: 0, y: 0 } },
+          pair({ x: "1", y: 0 } as unknown as CellPoint, { x: 0, y: 1 }),
+          pair({ x: 1, y: 0 }, { x: 0, y: 1 }),
+        ] as unknown as { fromPoint: CellPoint; toPoint: CellPoint }[],
+        false,
+      );
       expect(cells(grid.jumpPointList)).toEqual(["1,0", "0,1"]);
       expect(grid.getNodeAt(0, 0).jumpPoints).toEqual([]);
       expect(GameGrid.__nodes[0][5].jumpPoints).toEqual([]);

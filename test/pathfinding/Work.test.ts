@@ -1,8 +1,8 @@
-import { zlibSync } from "fflate";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
+import { zlibSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 
 /**
  * Runs the worker script as a browser would: a classic script whose global scope gets its messages
@@ -85,11 +85,31 @@ describe.each([
   });
 
   it("rebuilds its grid and finds a path on it; a request it does not know gets no reply", async () => {
-    worker.send({ type: "findPath", id: 12, fun: "reinit", mapData: [[1, 1], [0, 1]], w: 2, h: 2, jumpPoint: null, isStyleMap: false });
+    worker.send({
+      type: "findPath",
+      id: 12,
+      fun: "reinit",
+      mapData: [
+        [1, 1],
+        [0, 1],
+      ],
+      w: 2,
+      h: 2,
+      jumpPoint: null,
+      isStyleMap: false,
+    });
     worker.send({ type: "findPath", id: 13, fun: "unknown" });
     worker.send({ type: "findPath", id: 14, fun: "findPath", startX: 0, startY: 0, endX: 1, endY: 1, checkJump: false });
     expect(await worker.next()).toEqual({ id: 12, type: "reinit" });
-    expect(await worker.next()).toEqual({ id: 14, type: "findPath", data: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }] });
+    expect(await worker.next()).toEqual({
+      id: 14,
+      type: "findPath",
+      data: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 1 },
+      ],
+    });
   });
 
   it("answers a damaged stream with an error and goes on", async () => {

@@ -1,5 +1,5 @@
-import { zlibSync } from "fflate";
 import { deflateSync } from "node:zlib";
+import { zlibSync } from "fflate";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { adler32 } from "../../src/pathfinding/adler32";
 import { CFG_BAD_CHECKSUM, CFG_MAX_INFLATED_BYTES, CFG_TOO_LARGE } from "../../src/pathfinding/ConfigDecoder";
@@ -127,13 +127,28 @@ describe("WorkerLoop findPath", () => {
     loop.onmessage({ type: "findPath", id: 1, fun: "reinit", mapData, w: 3, h: 3, jumpPoint: null, isStyleMap: false });
     expect(replies[0]).toEqual({ id: 1, type: "reinit" });
     loop.onmessage({ type: "findPath", id: 2, fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 2, checkJump: false });
-    const around = [[0, 0], [1, 0], [2, 0], [2, 1], [2, 2], [1, 2], [0, 2]].map(([x, y]) => ({ x, y }));
+    const around = [
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [2, 1],
+      [2, 2],
+      [1, 2],
+      [0, 2],
+    ].map(([x, y]) => ({ x, y }));
     expect(replies[1]).toEqual({ id: 2, type: "findPath", data: around });
 
     const jumpPoint = [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 0, y: 2 } }];
     loop.onmessage({ type: "findPath", id: 3, fun: "reinit", mapData, w: 3, h: 3, jumpPoint, isStyleMap: false });
     loop.onmessage({ type: "findPath", id: 4, fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 2, checkJump: true });
-    expect(replies[3]).toEqual({ id: 4, type: "findPath", data: [{ x: 0, y: 0 }, { x: 0, y: 2 }] });
+    expect(replies[3]).toEqual({
+      id: 4,
+      type: "findPath",
+      data: [
+        { x: 0, y: 0 },
+        { x: 0, y: 2 },
+      ],
+    });
   });
 
   it("cells that are not connected are answered with an empty record", () => {

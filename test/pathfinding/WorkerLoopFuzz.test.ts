@@ -24,7 +24,15 @@ const MAP = [
   [1, 0, 0, 0, 0],
   [1, 1, 1, 1, 1],
 ];
-const GOOD_REBUILD = { type: "findPath", fun: "reinit", mapData: MAP, w: 5, h: 5, jumpPoint: [{ fromPoint: { x: 4, y: 0 }, toPoint: { x: 0, y: 4 } }], isStyleMap: false };
+const GOOD_REBUILD = {
+  type: "findPath",
+  fun: "reinit",
+  mapData: MAP,
+  w: 5,
+  h: 5,
+  jumpPoint: [{ fromPoint: { x: 4, y: 0 }, toPoint: { x: 0, y: 4 } }],
+  isStyleMap: false,
+};
 const GOOD_SEARCHES = [
   { type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 4, checkJump: false },
   { type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 4, checkJump: true },
@@ -44,9 +52,12 @@ function randomBytes(random: Random, length: number): Uint8Array {
 
 function randomMatrix(random: Random): unknown {
   switch (int(random, 6)) {
-    case 0: return null;
-    case 1: return pick(random, ["rows", 5, {}, { length: 3 }, []]);
-    case 2: return Array.from({ length: int(random, 8) }, () => pick(random, [null, "row", 7, {}, [1, 0]]));
+    case 0:
+      return null;
+    case 1:
+      return pick(random, ["rows", 5, {}, { length: 3 }, []]);
+    case 2:
+      return Array.from({ length: int(random, 8) }, () => pick(random, [null, "row", 7, {}, [1, 0]]));
     default:
       return Array.from({ length: int(random, 9) }, () => Array.from({ length: int(random, 9) }, () => pick(random, CELLS)));
   }
@@ -59,23 +70,39 @@ function randomPoint(random: Random): unknown {
 
 function randomJumpPoints(random: Random): unknown {
   if (random() < 0.3) return pick(random, [null, undefined, {}, "pairs", 4, { fromPoint: {} }]);
-  return Array.from({ length: int(random, 6) }, () => (random() < 0.1 ? pick(random, [null, 1, "pair"]) : { fromPoint: randomPoint(random), toPoint: randomPoint(random) }));
+  return Array.from({ length: int(random, 6) }, () =>
+    random() < 0.1 ? pick(random, [null, 1, "pair"]) : { fromPoint: randomPoint(random), toPoint: randomPoint(random) },
+  );
 }
 
 /** A request the worker answers: a "cfg" or a "findPath" of either operation, with bad fields. */
 function answerableRequest(random: Random): Record<string, unknown> {
   switch (int(random, 9)) {
-    case 0: return { type: "cfg", data: randomBytes(random, int(random, 64)) };
-    case 1: return { type: "cfg", data: TABLE_STREAM.subarray(0, int(random, TABLE_STREAM.length)) };
+    case 0:
+      return { type: "cfg", data: randomBytes(random, int(random, 64)) };
+    case 1:
+      return { type: "cfg", data: TABLE_STREAM.subarray(0, int(random, TABLE_STREAM.length)) };
     case 2: {
       const bytes = TABLE_STREAM.slice();
       for (let flips = 1 + int(random, 3); flips > 0; flips--) bytes[int(random, bytes.length)] ^= 1 << int(random, 8);
       return { type: "cfg", data: bytes };
     }
-    case 3: return { type: "cfg", data: pick(random, [undefined, null, 7, "x\u0000", {}, [300, -1, "a", null], new Uint16Array(8), pick(random, DEEP_STREAMS)]) };
+    case 3:
+      return {
+        type: "cfg",
+        data: pick(random, [undefined, null, 7, "x\u0000", {}, [300, -1, "a", null], new Uint16Array(8), pick(random, DEEP_STREAMS)]),
+      };
     case 4:
     case 5:
-      return { type: "findPath", fun: "reinit", mapData: randomMatrix(random), w: pick(random, SIZES), h: pick(random, SIZES), jumpPoint: randomJumpPoints(random), isStyleMap: pick(random, [true, false, 0, 1, null, undefined, "no"]) };
+      return {
+        type: "findPath",
+        fun: "reinit",
+        mapData: randomMatrix(random),
+        w: pick(random, SIZES),
+        h: pick(random, SIZES),
+        jumpPoint: randomJumpPoints(random),
+        isStyleMap: pick(random, [true, false, 0, 1, null, undefined, "no"]),
+      };
     default:
       return {
         type: "findPath",
@@ -121,7 +148,14 @@ describe("WorkerLoop fuzz", () => {
     expect(ask({ ...GOOD_REBUILD, id: 0 })).toEqual([{ id: 0, type: "reinit" }]);
     const expectedPaths = GOOD_SEARCHES.map((search) => ask({ ...search, id: 0 })[0]?.data);
     expect(expectedPaths[0]).toHaveLength(13);
-    expect(expectedPaths[1]).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 2, y: 0 }, { x: 3, y: 0 }, { x: 4, y: 0 }, { x: 0, y: 4 }]);
+    expect(expectedPaths[1]).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 2, y: 0 },
+      { x: 3, y: 0 },
+      { x: 4, y: 0 },
+      { x: 0, y: 4 },
+    ]);
 
     let id = 1;
     let round = 0;
@@ -164,7 +198,11 @@ describe("WorkerLoop fuzz", () => {
 function describeRequest(request: unknown): string {
   try {
     const text = JSON.stringify(request, (_key, value: unknown) =>
-      ArrayBuffer.isView(value) ? `<${value.constructor.name} of ${value.byteLength} bytes>` : typeof value === "number" && !Number.isFinite(value) ? String(value) : value,
+      ArrayBuffer.isView(value)
+        ? `<${value.constructor.name} of ${value.byteLength} bytes>`
+        : typeof value === "number" && !Number.isFinite(value)
+          ? String(value)
+          : value,
     );
     return text === undefined ? String(request) : text.length > 400 ? text.slice(0, 400) + "..." : text;
   } catch {

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { engine } from "../../src/engine";
 import {
   GameGrid,
+  type PendingWorkerRequest,
   publishWorkerState,
   WORKER_REPLY_TIME_LIMIT_MS,
   WORKER_TICK_MS,
   WorkerLoop,
   WorkerQueue,
-  type PendingWorkerRequest,
 } from "../../src/pathfinding";
 import { FakeClock } from "../support/clock";
-import { swapPlatform, type PlatformOverrides } from "../support/platform";
+import { type PlatformOverrides, swapPlatform } from "../support/platform";
 
 /** A page worker that records what is posted to it; the test delivers the replies. */
 class RecordingWorker {
@@ -152,7 +152,16 @@ describe("GameGrid.reinit on the main thread", () => {
     expect(grid.isWalkableAt(0, 0)).toBe(true);
     expect(grid.jumpPointList).toEqual([]);
     expect(queue.dodingList).toEqual([2]);
-    const message = { id: 2, type: "findPath", fun: "reinit", mapData, w: 2, h: 1, jumpPoint: [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 1, y: 0 } }], isStyleMap: false };
+    const message = {
+      id: 2,
+      type: "findPath",
+      fun: "reinit",
+      mapData,
+      w: 2,
+      h: 1,
+      jumpPoint: [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 1, y: 0 } }],
+      isStyleMap: false,
+    };
     expect(queue.doingMap[2]).toEqual([2, , , [], message]);
     // The queued copy does not follow later changes to the caller's pairs.
     pairs[0].toPoint.x = 5;
@@ -180,8 +189,20 @@ describe("the reply handler", () => {
   it("a findPath reply with the cells (3, 4) and (4, 4) appends [[3, 4], [4, 4]] and completes", () => {
     const entry = file(1);
     queue.isdoing = true;
-    queue.onReply({ id: 1, type: "findPath", data: [{ x: 3, y: 4 }, { x: 4, y: 4 }] });
-    expect(entry[3]).toEqual([[[3, 4], [4, 4]]]);
+    queue.onReply({
+      id: 1,
+      type: "findPath",
+      data: [
+        { x: 3, y: 4 },
+        { x: 4, y: 4 },
+      ],
+    });
+    expect(entry[3]).toEqual([
+      [
+        [3, 4],
+        [4, 4],
+      ],
+    ]);
     expect(queue.toMainList).toEqual([entry]);
     expect(queue.doingMap).toEqual({});
     expect(queue.isdoing).toBe(false);
@@ -260,7 +281,10 @@ describe("the reply handler", () => {
     expect(queue.toMainList).toEqual([]);
     expect(engine.errorList).toEqual(["worker request failed:cfg:bad stream"]);
     clock.advance(0);
-    expect(worker.posted).toEqual([{ id: 6, type: "cfg", data: new Uint8Array(1) }, { id: 7, type: "cfg", data: new Uint8Array(2) }]);
+    expect(worker.posted).toEqual([
+      { id: 6, type: "cfg", data: new Uint8Array(1) },
+      { id: 7, type: "cfg", data: new Uint8Array(2) },
+    ]);
     expect(queue.isdoing).toBe(true);
   });
 });
@@ -330,7 +354,10 @@ describe("posting and draining", () => {
     worker.reply({ id, type: "cfg", step: 0, data: "mine" });
     clock.advance(0);
     worker.reply({ id: 50, type: "cfg", step: 0, data: "game's" });
-    expect(worker.posted).toEqual([{ id, type: "cfg", data: [1] }, { id: 50, type: "cfg", data: [2] }]);
+    expect(worker.posted).toEqual([
+      { id, type: "cfg", data: [1] },
+      { id: 50, type: "cfg", data: [2] },
+    ]);
     clock.advance(WORKER_TICK_MS);
     expect(results).toEqual([["mine"]]);
     expect(queue.toMainList).toEqual([gameEntry]);
@@ -410,7 +437,11 @@ describe("every request ends", () => {
   });
 
   it.each([
-    ["an error event with a message", { type: "error", message: "Uncaught ReferenceError: x is not defined" }, "worker error: Uncaught ReferenceError: x is not defined"],
+    [
+      "an error event with a message",
+      { type: "error", message: "Uncaught ReferenceError: x is not defined" },
+      "worker error: Uncaught ReferenceError: x is not defined",
+    ],
     ["an error event without one (a script that failed to load)", { type: "error" }, "worker error"],
   ])("%s fails the request in flight at once, gives the worker up and fails every waiting request", (_name, event, reason) => {
     const worker = started();
@@ -454,7 +485,19 @@ describe("every request ends", () => {
 
   it.each([
     ["a page worker that cannot be made", () => usePlatform({ Worker: ThrowingWorker as unknown as typeof Worker })],
-    ["a host worker that cannot be made", () => usePlatform({ host: { wx: { createWorker: () => { throw new Error("no worker"); } } } })],
+    [
+      "a host worker that cannot be made",
+      () =>
+        usePlatform({
+          host: {
+            wx: {
+              createWorker: () => {
+                throw new Error("no worker");
+              },
+            },
+          },
+        }),
+    ],
     ["a platform without workers", () => usePlatform({ host: {} })],
   ])("%s fails the requests waiting at once, and those filed later at the next tick", (_name, setUp) => {
     setUp();
@@ -483,7 +526,10 @@ describe("every request ends", () => {
     const results: unknown[] = [];
     const errors: string[] = [];
     for (let round = 0; round < 4; round++) {
-      queue.request({ type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 0 }, { onResult: (list) => results.push(list), onError: (error) => errors.push(error) });
+      queue.request(
+        { type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 0 },
+        { onResult: (list) => results.push(list), onError: (error) => errors.push(error) },
+      );
     }
     for (let step = 0; step < 3; step++) {
       clock.advance(WORKER_TICK_MS);
@@ -507,7 +553,17 @@ describe("main side and worker loop together", () => {
   it("a queued rebuild and a search come back through the loop as [x, y] pairs", async () => {
     usePlatform({ Worker: LoopbackWorker as unknown as typeof Worker, host: { params: { workerFindPath: true } } });
     queue.initWorker("js/Work.js");
-    new GameGrid().reinit([[1, 1, 1], [0, 0, 1], [1, 1, 1]], 3, 3, [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 0, y: 2 } }], false);
+    new GameGrid().reinit(
+      [
+        [1, 1, 1],
+        [0, 0, 1],
+        [1, 1, 1],
+      ],
+      3,
+      3,
+      [{ fromPoint: { x: 0, y: 0 }, toPoint: { x: 0, y: 2 } }],
+      false,
+    );
     const results: unknown[][] = [];
     queue.request(
       { type: "findPath", fun: "findPath", startX: 0, startY: 0, endX: 0, endY: 2, checkJump: true },
@@ -518,7 +574,14 @@ describe("main side and worker loop together", () => {
     clock.advance(0);
     await flush();
     clock.advance(WORKER_TICK_MS);
-    expect(results).toEqual([[[[0, 0], [0, 2]]]]);
+    expect(results).toEqual([
+      [
+        [
+          [0, 0],
+          [0, 2],
+        ],
+      ],
+    ]);
     expect(queue.isdoing).toBe(false);
     expect(Object.keys(queue.doingMap)).toEqual(["1"]);
   });

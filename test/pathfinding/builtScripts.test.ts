@@ -1,7 +1,7 @@
 import vm from "node:vm";
 import { zlibSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 
 let scripts: BuiltScripts;
 
@@ -44,15 +44,23 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
     scripts.run(context, "libsCode.js");
     const run = (code: string): unknown => vm.runInContext(code, context);
 
-    expect(run("[typeof initWorker, typeof GameGrid, typeof GNode, typeof JumpPointPair, typeof DiagonalMovement]")).toEqual(
-      ["function", "function", "function", "function", "object"],
-    );
+    expect(run("[typeof initWorker, typeof GameGrid, typeof GNode, typeof JumpPointPair, typeof DiagonalMovement]")).toEqual([
+      "function",
+      "function",
+      "function",
+      "function",
+      "object",
+    ]);
     expect(run("[workerObj, isdoing, Object.keys(doingMap).length, dodingList.length, toMainList.length]")).toEqual([null, false, 0, 0, 0]);
     expect(run("Object.keys(DiagonalMovement).sort()")).toEqual(["Always", "IfAtMostOneObstacle", "Never", "OnlyWhenNoObstacles"]);
 
     // Without a worker the rebuild is local, and still takes an id.
-    run("var grid = new GameGrid(); var firstId = __id; grid.reinit([[1, 0]], 2, 1, [new JumpPointPair({ x: 0, y: 0 }, { x: 1, y: 0 })], false)");
-    expect(run("[__id - firstId, grid.isWalkableAt(1, 0), grid.getNeighbors(grid.getNodeAt(0, 0), DiagonalMovement.Always, true).length]")).toEqual([1, false, 1]);
+    run(
+      "var grid = new GameGrid(); var firstId = __id; grid.reinit([[1, 0]], 2, 1, [new JumpPointPair({ x: 0, y: 0 }, { x: 1, y: 0 })], false)",
+    );
+    expect(
+      run("[__id - firstId, grid.isWalkableAt(1, 0), grid.getNeighbors(grid.getNodeAt(0, 0), DiagonalMovement.Always, true).length]"),
+    ).toEqual([1, false, 1]);
 
     context.Worker = PageWorker;
     context.params = { workerFindPath: true };
@@ -76,12 +84,37 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
     // A search filed by the game itself, the way it files one (its entry in doingMap, its id on
     // dodingList): the tick sends it, and the reply's path from (3, 4) to (4, 4) lands on
     // toMainList as [x, y] pairs, with the entry gone from doingMap.
-    run("var searchId = __id++; doingMap[searchId] = [searchId, , , [], { id: searchId, type: 'findPath', fun: 'findPath', startX: 3, startY: 4, endX: 4, endY: 4, checkJump: false }]; dodingList.push(searchId)");
+    run(
+      "var searchId = __id++; doingMap[searchId] = [searchId, , , [], { id: searchId, type: 'findPath', fun: 'findPath', startX: 3, startY: 4, endX: 4, endY: 4, checkJump: false }]; dodingList.push(searchId)",
+    );
     for (const tick of timers.intervals) tick();
     const searchId = run("searchId") as number;
     expect(posted[2]).toMatchObject({ id: searchId, fun: "findPath" });
-    worker.onmessage?.({ data: { id: searchId, type: "findPath", data: [{ x: 3, y: 4 }, { x: 4, y: 4 }] } });
-    expect(run("JSON.stringify(toMainList)")).toBe(JSON.stringify([[searchId, null, null, [[[3, 4], [4, 4]]]]]));
+    worker.onmessage?.({
+      data: {
+        id: searchId,
+        type: "findPath",
+        data: [
+          { x: 3, y: 4 },
+          { x: 4, y: 4 },
+        ],
+      },
+    });
+    expect(run("JSON.stringify(toMainList)")).toBe(
+      JSON.stringify([
+        [
+          searchId,
+          null,
+          null,
+          [
+            [
+              [3, 4],
+              [4, 4],
+            ],
+          ],
+        ],
+      ]),
+    );
     expect(run("[isdoing, searchId in doingMap]")).toEqual([false, false]);
   });
 });
@@ -92,10 +125,12 @@ describe("Work.js: the worker's globals", () => {
     const context = vm.createContext({ console, TextDecoder, postMessage: (reply: unknown) => replies.push(reply) });
     scripts.run(context, "Work.js");
     const run = (code: string): unknown => vm.runInContext(code, context);
-    expect(run("[typeof onmessage, gameGrid instanceof GameGrid, astarFinder instanceof AStarFinder, typeof GNode, typeof backtrace]")).toEqual(
-      ["function", true, true, "function", "function"],
+    expect(
+      run("[typeof onmessage, gameGrid instanceof GameGrid, astarFinder instanceof AStarFinder, typeof GNode, typeof backtrace]"),
+    ).toEqual(["function", true, true, "function", "function"]);
+    run(
+      "onmessage({ data: { type: 'findPath', id: 1, fun: 'reinit', mapData: [[1, 1], [0, 1]], w: 2, h: 2, jumpPoint: null, isStyleMap: false } })",
     );
-    run("onmessage({ data: { type: 'findPath', id: 1, fun: 'reinit', mapData: [[1, 1], [0, 1]], w: 2, h: 2, jumpPoint: null, isStyleMap: false } })");
     expect(run("[gameGrid.width, gameGrid.isWalkableAt(0, 1), GameGrid.__nodes.length]")).toEqual([2, false, 2]);
     expect(run("astarFinder.findPath(0, 0, 1, 1, false).length")).toBe(3);
     const table = { 名: "𠀀" };
@@ -103,12 +138,21 @@ describe("Work.js: the worker's globals", () => {
     run("onmessage({ data: { type: 'cfg', id: 2, data: stream } })");
     // Handed over bare, a request is taken as it is; a message event's own type is "message".
     run("onmessage({ type: 'findPath', id: 3, fun: 'findPath', startX: 0, startY: 0, endX: 0, endY: 1, checkJump: false })");
-    run("onmessage({ type: 'message', data: { type: 'findPath', id: 4, fun: 'findPath', startX: 0, startY: 0, endX: 1, endY: 0, checkJump: false } })");
+    run(
+      "onmessage({ type: 'message', data: { type: 'findPath', id: 4, fun: 'findPath', startX: 0, startY: 0, endX: 1, endY: 0, checkJump: false } })",
+    );
     expect(JSON.parse(JSON.stringify(replies))).toEqual([
       { id: 1, type: "reinit" },
       { id: 2, type: "cfg", step: 0, data: table },
       { id: 3, type: "findPath", data: {} },
-      { id: 4, type: "findPath", data: [{ x: 0, y: 0 }, { x: 1, y: 0 }] },
+      {
+        id: 4,
+        type: "findPath",
+        data: [
+          { x: 0, y: 0 },
+          { x: 1, y: 0 },
+        ],
+      },
     ]);
   });
 });

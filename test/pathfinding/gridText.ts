@@ -1,4 +1,4 @@
-import { DiagonalMovement, GameGrid, type CellPoint, type GNode } from "../../src/pathfinding/worker";
+import { type CellPoint, DiagonalMovement, GameGrid, type GNode } from "../../src/pathfinding/worker";
 
 /**
  * A small grid drawn as text: "#" blocked, anything else walkable; "S" and "E" mark the ends and
@@ -73,8 +73,15 @@ export function storeIsIdle(): boolean {
 
 function isIdle(node: GNode): boolean {
   return (
-    node.g === 0 && node.h === 0 && node.f === 0 && node.by === 0 && node.parent === null &&
-    !node.opened && !node.closed && !node.tested && node.heapIndex === -1
+    node.g === 0 &&
+    node.h === 0 &&
+    node.f === 0 &&
+    node.by === 0 &&
+    node.parent === null &&
+    !node.opened &&
+    !node.closed &&
+    !node.tested &&
+    node.heapIndex === -1
   );
 }
 

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WORKER_REPLY_TIME_LIMIT_MS } from "../../src/pathfinding";
 import type { AssetServer } from "../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../support/libraryPage";
 
 let library: LibraryPage<AssetServer>;
 let page: Page;
@@ -22,14 +22,20 @@ interface QueuePage {
   engine: { errorList: string[] };
   params: Record<string, unknown>;
   initWorker(path: string): void;
-  GameGrid: new () => { reinit(mapData: number[][], w: number, h: number, jumpPoint: null, isStyleMap: boolean): void; isWalkableAt(x: number, y: number): boolean };
+  GameGrid: new () => {
+    reinit(mapData: number[][], w: number, h: number, jumpPoint: null, isStyleMap: boolean): void;
+    isWalkableAt(x: number, y: number): boolean;
+  };
   workerObj: unknown;
   isdoing: boolean;
   __id: number;
   doingMap: Record<number, unknown[]>;
   dodingList: number[];
   toMainList: unknown[];
-  grid: { reinit(mapData: number[][], w: number, h: number, jumpPoint: null, isStyleMap: boolean): void; isWalkableAt(x: number, y: number): boolean };
+  grid: {
+    reinit(mapData: number[][], w: number, h: number, jumpPoint: null, isStyleMap: boolean): void;
+    isWalkableAt(x: number, y: number): boolean;
+  };
 }
 
 describe("the worker queue in Chromium", () => {
@@ -47,7 +53,8 @@ describe("the worker queue in Chromium", () => {
       scope.dodingList.push(id);
     }, path);
 
-  const twoRecorded = () => page.waitForFunction(() => (window as unknown as QueuePage).engine.errorList.length >= 2, null, { timeout: 10000 });
+  const twoRecorded = () =>
+    page.waitForFunction(() => (window as unknown as QueuePage).engine.errorList.length >= 2, null, { timeout: 10000 });
 
   it("a worker script that fails while a request is in flight fails it at the error event", async () => {
     await startAndFile("/assets/slow/Work.js");
@@ -80,7 +87,10 @@ describe("the worker queue in Chromium", () => {
     expect(Date.now() - started).toBeLessThan(WORKER_REPLY_TIME_LIMIT_MS);
     // Which of the two was in flight when the error came depends on how fast the fetch failed.
     const reasons = /^(worker error(: .+)?|no worker to answer)$/;
-    expect(state.errors.map((text) => text.split(":").slice(0, 2).join(":"))).toEqual(["worker request failed:reinit", "worker request failed:cfg"]);
+    expect(state.errors.map((text) => text.split(":").slice(0, 2).join(":"))).toEqual([
+      "worker request failed:reinit",
+      "worker request failed:cfg",
+    ]);
     for (const text of state.errors) expect(text.split(":").slice(2).join(":")).toMatch(reasons);
     expect(state).toMatchObject({ workerObj: null, isdoing: false, waiting: 0, pending: 0, completed: 0 });
 

@@ -1,16 +1,16 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { request } from "node:http";
-import { createServer, type AddressInfo, type Server } from "node:net";
+import { type AddressInfo, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { launchChromium, type LaunchedBrowser } from "../support/browser";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type LaunchedBrowser, launchChromium } from "../support/browser";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 
 const root = path.resolve(__dirname, "../..");
 const configTable: unknown = JSON.parse(readFileSync(path.join(root, "example/configTable.json"), "utf8"));
@@ -105,7 +105,11 @@ describe("example/serve.mjs", () => {
 /** Runs serve.mjs to its end with the given settings; resolves to its exit code and all it printed. */
 function serveUntilExit(env: Record<string, string>): Promise<{ code: number | null; printed: string }> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, [path.join(root, "example/serve.mjs")], { cwd: root, env: { ...process.env, DIST_DIR: outDir, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    const run = spawn(process.execPath, [path.join(root, "example/serve.mjs")], {
+      cwd: root,
+      env: { ...process.env, DIST_DIR: outDir, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let printed = "";
     run.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
     run.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
@@ -133,7 +137,9 @@ describe("example/serve.mjs on a port that is taken", () => {
   it.each(["PORT", "GAME_PORT"])("a taken %s is said in one line, and the server exits non-zero", async (setting) => {
     const { code, printed } = await serveUntilExit({ PORT: "0", GAME_PORT: "0", [setting]: String(busy) });
     expect(code).toBe(1);
-    expect(printed).toBe(`Port ${busy} on 127.0.0.1 is already in use: stop what holds it, or set ${setting} to another port (0 picks a free one).\n`);
+    expect(printed).toBe(
+      `Port ${busy} on 127.0.0.1 is already in use: stop what holds it, or set ${setting} to another port (0 picks a free one).\n`,
+    );
   });
 });
 
@@ -210,7 +216,9 @@ describe("example/index.html in headless Chromium", () => {
 
   it("shows every road working at once: the summary counts them all, and no road failed", async () => {
     expect(await text("#summary")).toMatch(/^6 of 6 roads working · engine.errorList: 0 · HTTP requests of this page: \d+, none failed$/);
-    const roads = await page.evaluate(() => ["network", "images", "path", "config", "services", "notice"].map((road) => document.body.getAttribute("data-road-" + road)));
+    const roads = await page.evaluate(() =>
+      ["network", "images", "path", "config", "services", "notice"].map((road) => document.body.getAttribute("data-road-" + road)),
+    );
     expect(roads).toEqual(["done", "done", "done", "done", "done", "done"]);
   });
 
@@ -233,14 +241,23 @@ describe("example/index.html in headless Chromium", () => {
 
   it("images: the bridge installs over WebGL; each image comes cold from the network and warm from the object database", async () => {
     expect(await text("#bridge")).toMatch(/^Image bridge on: the test image uploaded into a WebGL texture/);
-    const rows = await page.locator("#image-table tr").evaluateAll((trs) => trs.slice(1).map((tr) => Array.from(tr.querySelectorAll("td")).slice(1).map((td) => td.innerText)));
+    const rows = await page.locator("#image-table tr").evaluateAll((trs) =>
+      trs.slice(1).map((tr) =>
+        Array.from(tr.querySelectorAll("td"))
+          .slice(1)
+          .map((td) => td.innerText),
+      ),
+    );
     expect(rows).toEqual([
       ["assets/demo/coin.png?v=1\nGPUImage · 32 × 32 · priority 0", "network, 1 request", "object database, no request"],
       ["assets/demo/gem.png?v=1\nGPUImage · 32 × 32 · priority 1", "network, 1 request", "object database, no request"],
       ["assets/demo/heart.png?v=1\nGPUImage · 32 × 32 · priority 4", "network, 1 request", "object database, no request"],
     ]);
     // The pictures drawn from the textures are the images, not blank canvases.
-    const coinCentre = await page.locator("#image-table canvas").first().evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext("2d")!.getImageData(16, 20, 1, 1).data));
+    const coinCentre = await page
+      .locator("#image-table canvas")
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext("2d")!.getImageData(16, 20, 1, 1).data));
     expect(coinCentre).toEqual([245, 194, 66, 255]);
   });
 

@@ -6,7 +6,7 @@ import vm from "node:vm";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GLOBALS_DECLARATION } from "../../scripts/buildTypes.mjs";
-import { bareGlobals, buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type BuiltScripts, bareGlobals, buildShippedScripts } from "../support/builtScripts";
 
 let scripts: BuiltScripts;
 let declaration: string;
@@ -107,12 +107,15 @@ console.log(faults, MainToWorker, WorkerToMain, waiting.length, loaderList.lengt
 `;
 
 describe("the declaration of the published globals", () => {
-  it.each(moduleSettings)("is written by the build, and a game script that uses the globals compiles against it with no errors and no Node types, with %s", (_settings, settings) => {
-    const { program, errors } = compileGame(goodGame, settings);
-    expect(errors).toEqual([]);
-    // Nothing in the program came from Node's types.
-    expect(program.getSourceFiles().filter((file) => file.fileName.includes("@types/node"))).toEqual([]);
-  });
+  it.each(moduleSettings)(
+    "is written by the build, and a game script that uses the globals compiles against it with no errors and no Node types, with %s",
+    (_settings, settings) => {
+      const { program, errors } = compileGame(goodGame, settings);
+      expect(errors).toEqual([]);
+      // Nothing in the program came from Node's types.
+      expect(program.getSourceFiles().filter((file) => file.fileName.includes("@types/node"))).toEqual([]);
+    },
+  );
 
   // Each wrong call stands on its own line of one script, and must be reported on that line.
   const wrongCalls: Array<[string, string, string]> = [
@@ -144,7 +147,9 @@ describe("the declaration of the published globals", () => {
   it("declares exactly the globals libsCode.js publishes and exactly the members of its engine namespace", () => {
     const before = new Set(Object.keys(bareGlobals()));
     const context = scripts.open("libsCode.js");
-    const published = Object.keys(context).filter((name) => !before.has(name)).sort();
+    const published = Object.keys(context)
+      .filter((name) => !before.has(name))
+      .sort();
     const engineMembers = (vm.runInContext("Object.keys(engine)", context) as string[]).slice().sort();
 
     const { program } = compileGame("");
@@ -153,7 +158,11 @@ describe("the declaration of the published globals", () => {
     const exported = checker.getExportsOfModule(checker.getSymbolAtLocation(source)!);
     const membersOf = (name: string): string[] => {
       const symbol = exported.find((candidate) => candidate.name === name)!;
-      return checker.getDeclaredTypeOfSymbol(symbol).getProperties().map((property) => property.name).sort();
+      return checker
+        .getDeclaredTypeOfSymbol(symbol)
+        .getProperties()
+        .map((property) => property.name)
+        .sort();
     };
     expect(membersOf("PublishedGlobals")).toEqual(published);
     expect(membersOf("EngineGlobal")).toEqual(engineMembers);

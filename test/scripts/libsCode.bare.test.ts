@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "../support/builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
 
 let scripts: BuiltScripts;
 let scriptDir: string;
@@ -53,14 +53,26 @@ describe("libsCode.js in a bare context", () => {
   });
 
   it("sets the globals in their start-up order", () => {
-    const order = ["errorList", "isDebug", "delayLoadTime", "maxLoadNum", "getHtmlImage", "pushHtmlImage", "HtmlImagePool", "createHtmlNum"];
+    const order = [
+      "errorList",
+      "isDebug",
+      "delayLoadTime",
+      "maxLoadNum",
+      "getHtmlImage",
+      "pushHtmlImage",
+      "HtmlImagePool",
+      "createHtmlNum",
+    ];
     const keys = Object.keys(engine).filter((key) => order.includes(key));
     expect(keys).toEqual(order);
   });
 
-  it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point", "Socket"])("has the engine class %s as a member", (name) => {
-    expect(typeof engine[name]).toBe("function");
-  });
+  it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point", "Socket"])(
+    "has the engine class %s as a member",
+    (name) => {
+      expect(typeof engine[name]).toBe("function");
+    },
+  );
 
   it("leaves the engine unstarted: no timers, stage or load queue until the game calls init", () => {
     expect(engine._isinit).toBe(false);

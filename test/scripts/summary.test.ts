@@ -20,14 +20,50 @@ const suite = (status: string, count: number) => ({ status, assertionResults: Ar
 
 describe("scripts/summary.mjs", () => {
   it.each([
-    { name: "all passed", results: { numPassedTests: 5, numFailedTests: 0, success: true, testResults: [suite("passed", 5)] }, status: 0, line: "5 passed, 0 failed", code: 0 },
-    { name: "a failed test", results: { numPassedTests: 4, numFailedTests: 1, success: false, testResults: [suite("failed", 5)] }, status: 1, line: "4 passed, 1 failed", code: 1 },
-    { name: "a file that failed to load", results: { numPassedTests: 3, numFailedTests: 0, success: false, testResults: [suite("passed", 3), suite("failed", 0)] }, status: 1, line: "3 passed, 1 failed", code: 1 },
-    { name: "an unhandled error with every test passed", results: { numPassedTests: 3, numFailedTests: 0, success: false, testResults: [suite("passed", 3)] }, status: 1, line: "3 passed, 1 failed", code: 1 },
-    { name: "skipped tests", results: { numPassedTests: 2, numFailedTests: 0, numPendingTests: 1, success: true, testResults: [] }, status: 0, line: "2 passed, 0 failed, 1 skipped", code: 0 },
-    { name: "no tests at all", results: { numPassedTests: 0, numFailedTests: 0, success: true, testResults: [] }, status: 0, line: "0 passed, 0 failed", code: 1 },
+    {
+      name: "all passed",
+      results: { numPassedTests: 5, numFailedTests: 0, success: true, testResults: [suite("passed", 5)] },
+      status: 0,
+      line: "5 passed, 0 failed",
+      code: 0,
+    },
+    {
+      name: "a failed test",
+      results: { numPassedTests: 4, numFailedTests: 1, success: false, testResults: [suite("failed", 5)] },
+      status: 1,
+      line: "4 passed, 1 failed",
+      code: 1,
+    },
+    {
+      name: "a file that failed to load",
+      results: { numPassedTests: 3, numFailedTests: 0, success: false, testResults: [suite("passed", 3), suite("failed", 0)] },
+      status: 1,
+      line: "3 passed, 1 failed",
+      code: 1,
+    },
+    {
+      name: "an unhandled error with every test passed",
+      results: { numPassedTests: 3, numFailedTests: 0, success: false, testResults: [suite("passed", 3)] },
+      status: 1,
+      line: "3 passed, 1 failed",
+      code: 1,
+    },
+    {
+      name: "skipped tests",
+      results: { numPassedTests: 2, numFailedTests: 0, numPendingTests: 1, success: true, testResults: [] },
+      status: 0,
+      line: "2 passed, 0 failed, 1 skipped",
+      code: 0,
+    },
+    {
+      name: "no tests at all",
+      results: { numPassedTests: 0, numFailedTests: 0, success: true, testResults: [] },
+      status: 0,
+      line: "0 passed, 0 failed",
+      code: 1,
+    },
     { name: "no results file (the type check or build failed)", results: null, status: 2, line: "0 passed, 1 failed", code: 1 },
-  ])("$name: prints \"$line\" and exits $code", ({ results, status, line, code }) => {
+  ])('$name: prints "$line" and exits $code', ({ results, status, line, code }) => {
     expect(summarise(results, status)).toEqual({ line, code });
   });
 });

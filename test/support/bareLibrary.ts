@@ -1,6 +1,6 @@
 import vm from "node:vm";
 import { afterAll, beforeAll } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "./builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "./builtScripts";
 
 /** Runs `body` (a function body that returns a value) in the context and hands back its result through JSON. */
 export function jsonInContext<T>(context: vm.Context, body: string): T {

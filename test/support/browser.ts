@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import { type BrowserContext, chromium } from "playwright-core";
 import { findChromium } from "../../scripts/chromium.mjs";
 
 /**
@@ -16,7 +16,14 @@ export function chromiumPath(): string {
 
 /** The launch flags of every browser run; sandboxing is only dropped when running as root. */
 export function chromiumFlags(): string[] {
-  const flags = ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  const flags = [
+    "--headless",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   return flags;
 }

@@ -1,7 +1,7 @@
 import { engine, startEngine } from "../../src/engine";
 import { FakeClock } from "./clock";
 import { FrameStepper } from "./frames";
-import { swapPlatform, type PlatformOverrides } from "./platform";
+import { type PlatformOverrides, swapPlatform } from "./platform";
 
 /**
  * Starts the engine on a swapped platform with a fake clock and no animation frames of its own:

@@ -9,7 +9,11 @@ export interface DrawCall {
 /** Pixel data as a 2D context makes it. */
 export class FakeImageData {
   readonly data: Uint8ClampedArray;
-  constructor(readonly width: number, readonly height: number, data?: Uint8ClampedArray) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    data?: Uint8ClampedArray,
+  ) {
     this.data = data ?? new Uint8ClampedArray(width * height * 4);
   }
 }

@@ -1,5 +1,5 @@
 import { engine, type Platform } from "../../src/engine";
-import { swapPlatform, type PlatformOverrides } from "./platform";
+import { type PlatformOverrides, swapPlatform } from "./platform";
 
 /**
  * A stand-in image element: it keeps the members the library touches and loads only when the

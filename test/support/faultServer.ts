@@ -139,12 +139,15 @@ export async function startFaultServer(scriptsDir: string, seed: number): Promis
     }
     open.add(res);
     // Late on purpose, so cancels and clears meet loads that are still running.
-    const timer = setTimeout(() => {
-      late.delete(timer);
-      open.delete(res);
-      if (!res.destroyed) succeed(res, pathname);
-      answeredOne(kind);
-    }, 20 + Math.floor(seededRandom(hashOf(pathname + n))() * 60));
+    const timer = setTimeout(
+      () => {
+        late.delete(timer);
+        open.delete(res);
+        if (!res.destroyed) succeed(res, pathname);
+        answeredOne(kind);
+      },
+      20 + Math.floor(seededRandom(hashOf(pathname + n))() * 60),
+    );
     late.add(timer);
   };
 

@@ -1,5 +1,5 @@
-import { engine } from "../../src/engine";
 import type { Timer } from "../../src/engine";
+import { engine } from "../../src/engine";
 import type { FakeClock } from "./clock";
 
 /** The frame time of a 60 Hz display. */
@@ -10,7 +10,10 @@ export const FRAME_MS = 1000 / 60;
  * timer (which ticks the scale timer), exactly as an animation frame would, without sleeping.
  */
 export class FrameStepper {
-  constructor(private readonly clock: FakeClock, private readonly timer: () => Timer | null = () => engine.timer) {}
+  constructor(
+    private readonly clock: FakeClock,
+    private readonly timer: () => Timer | null = () => engine.timer,
+  ) {}
 
   /** Runs `n` frames of `frameMs` each. */
   frames(n: number, frameMs = FRAME_MS): void {

@@ -6,8 +6,9 @@
  * connection. It keeps its own little-endian reader and writer, so it shares no code with the
  * client it tests. `example/gameServer.mjs` runs the same peer behind `npm start`.
  */
-import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
 import type { AddressInfo } from "node:net";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
 
 export const PACKET_REQUEST = 0x10;
 export const PACKET_REPLY = 0x20;
@@ -224,7 +225,10 @@ export class PeerConnection {
   readonly closed: Promise<number>;
   isClosed = false;
 
-  constructor(readonly socket: WebSocket, private readonly server: GameServer) {
+  constructor(
+    readonly socket: WebSocket,
+    private readonly server: GameServer,
+  ) {
     this.closed = new Promise((resolve) => {
       socket.on("close", (code) => {
         this.isClosed = true;
@@ -361,7 +365,10 @@ export class GameServer {
   private connectionWaiters: Array<{ index: number; resolve: (connection: PeerConnection) => void }> = [];
   private taken = 0;
 
-  constructor(readonly wss: WebSocketServer, options: GameServerOptions) {
+  constructor(
+    readonly wss: WebSocketServer,
+    options: GameServerOptions,
+  ) {
     this.onRequest = options.onRequest;
     this.onConnection = options.onConnection;
     wss.on("connection", (socket) => {

@@ -14,9 +14,11 @@ export interface GPUCall {
 export function fakeGPUContext(options: { failUpload?: boolean; etc1?: boolean } = {}) {
   const calls: GPUCall[] = [];
   let made = 0;
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push({ name, args });
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args });
+    };
   const gl = {
     createTexture: () => {
       calls.push({ name: "createTexture", args: [] });
@@ -26,7 +28,8 @@ export function fakeGPUContext(options: { failUpload?: boolean; etc1?: boolean }
     bindTexture: record("bindTexture"),
     texImage2D: record("texImage2D"),
     compressedTexImage2D: record("compressedTexImage2D"),
-    getExtension: (name: string) => (options.etc1 && name === "WEBGL_compressed_texture_etc1" ? { COMPRESSED_RGB_ETC1_WEBGL: 0x8d64 } : null),
+    getExtension: (name: string) =>
+      options.etc1 && name === "WEBGL_compressed_texture_etc1" ? { COMPRESSED_RGB_ETC1_WEBGL: 0x8d64 } : null,
     texParameteri: record("texParameteri"),
     texSubImage2D: (...args: unknown[]) => {
       calls.push({ name: "texSubImage2D", args });

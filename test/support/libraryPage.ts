@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { launchChromium, type LaunchedBrowser } from "./browser";
-import { buildShippedScripts, type BuiltScripts } from "./builtScripts";
-import { startAssetServer, type AssetServer } from "./httpServer";
+import { type LaunchedBrowser, launchChromium } from "./browser";
+import { type BuiltScripts, buildShippedScripts } from "./builtScripts";
+import { type AssetServer, startAssetServer } from "./httpServer";
 
 /** A loopback server that serves the page at `origin + "/"`. */
 export interface PageServer {
@@ -35,7 +35,9 @@ export interface LibraryPage<S extends PageServer> {
  * A failure part way closes what was already started.
  */
 export function openLibraryPage(options?: Omit<LibraryPageOptions<AssetServer>, "serve">): Promise<LibraryPage<AssetServer>>;
-export function openLibraryPage<S extends PageServer>(options: LibraryPageOptions<S> & { serve: (scriptsDir: string) => Promise<S> }): Promise<LibraryPage<S>>;
+export function openLibraryPage<S extends PageServer>(
+  options: LibraryPageOptions<S> & { serve: (scriptsDir: string) => Promise<S> },
+): Promise<LibraryPage<S>>;
 export async function openLibraryPage(options: LibraryPageOptions<PageServer> = {}): Promise<LibraryPage<PageServer>> {
   let scripts: BuiltScripts | undefined;
   let server: PageServer | undefined;
@@ -54,7 +56,10 @@ export async function openLibraryPage(options: LibraryPageOptions<PageServer> = 
     await page.goto(server.origin + "/");
     const init = options.init;
     if (init) {
-      await page.evaluate(([w, h]) => (window as unknown as { engine: { init(w: number, h: number): void } }).engine.init(w, h), [init.width, init.height] as const);
+      await page.evaluate(([w, h]) => (window as unknown as { engine: { init(w: number, h: number): void } }).engine.init(w, h), [
+        init.width,
+        init.height,
+      ] as const);
     }
     return { page, server, browser, close };
   } catch (error) {

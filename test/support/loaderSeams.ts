@@ -1,5 +1,5 @@
-import { assetSeams, BitmapFont, SoundManager, Text, TTFLoader, type LoaderClasses } from "../../src/engine";
 import { HTMLImage, imageHookSeam, installImageHooks, resourceCache, Texture } from "../../src/assets";
+import { assetSeams, BitmapFont, type LoaderClasses, SoundManager, Text, TTFLoader } from "../../src/engine";
 
 /** The classes the library script wires into the loader: the real textures, image resources, sounds and fonts. */
 export function realLoaderClasses(): LoaderClasses {

@@ -7,7 +7,7 @@ import { engine } from "../../src/engine";
 import { CallbackHandler } from "../../src/network/CallbackHandler";
 import { Network } from "../../src/network/Network";
 import { startTestEngine } from "./engine";
-import { startGameServer, type GameServer, type PeerConnection } from "./gameServer";
+import { type GameServer, type PeerConnection, startGameServer } from "./gameServer";
 import type { PlatformOverrides } from "./platform";
 import { BrowserWebSocket } from "./wsClient";
 

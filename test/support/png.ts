@@ -85,13 +85,15 @@ export function decodePng(file: Uint8Array): DecodedPng {
     const type = bytes.toString("latin1", at + 4, at + 8);
     const body = bytes.subarray(at + 8, at + 8 + length);
     if (body.length !== length) throw new Error("PNG chunk " + type + " cut short");
-    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) throw new Error("PNG chunk " + type + " fails its CRC");
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length))
+      throw new Error("PNG chunk " + type + " fails its CRC");
     if (type === "IHDR") {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const depth = body[8];
       const colourType = body[9];
-      if (depth !== 8 || CHANNELS[colourType] === undefined) throw new Error("PNG of bit depth " + depth + " and colour type " + colourType + " is not read here");
+      if (depth !== 8 || CHANNELS[colourType] === undefined)
+        throw new Error("PNG of bit depth " + depth + " and colour type " + colourType + " is not read here");
       if (body[12] !== 0) throw new Error("interlaced PNG is not read here");
       channels = CHANNELS[colourType];
     } else if (type === "PLTE") {

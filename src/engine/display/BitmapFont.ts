@@ -94,14 +94,24 @@ export class BitmapFont {
     const loader = engine.loader;
     if (!loader || !path) return;
     const pagePath = path.replace(/\.fnt$/, ".png");
-    loader.load(path, Handler.create(this, (description: string | null) => {
-      loader.load(pagePath, Handler.create(this, (texture: DrawableTexture | null) => {
-        if (description && texture) this.parseFont(description, texture);
-        const done = this._complete;
-        this._complete = null;
-        done?.run();
-      }), null, "image");
-    }), null, "text");
+    loader.load(
+      path,
+      Handler.create(this, (description: string | null) => {
+        loader.load(
+          pagePath,
+          Handler.create(this, (texture: DrawableTexture | null) => {
+            if (description && texture) this.parseFont(description, texture);
+            const done = this._complete;
+            this._complete = null;
+            done?.run();
+          }),
+          null,
+          "image",
+        );
+      }),
+      null,
+      "text",
+    );
   }
 
   /** Reads a font description: the font size and padding, and every glyph's rectangle and advance. */
@@ -123,7 +133,10 @@ export class BitmapFont {
         const advance = Number(values.xadvance) || 0;
         this._fontWidthMap[id] = advance;
         this._maxWidth = Math.max(this._maxWidth, advance + this.letterSpacing);
-        const u0 = x / pageWidth, v0 = y / pageHeight, u1 = (x + width) / pageWidth, v1 = (y + height) / pageHeight;
+        const u0 = x / pageWidth,
+          v0 = y / pageHeight,
+          u1 = (x + width) / pageWidth,
+          v1 = (y + height) / pageHeight;
         this._fontCharDic[id] = {
           width,
           height,

@@ -1,5 +1,5 @@
+import { type AnimationData, type AnimationNodeData, FrameAnimation } from "./FrameAnimation";
 import type { Node } from "./Node";
-import { FrameAnimation, type AnimationData, type AnimationNodeData } from "./FrameAnimation";
 
 /** An effect description: its first animation is the effect. */
 export interface EffectData {

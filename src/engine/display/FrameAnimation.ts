@@ -96,7 +96,7 @@ export class FrameAnimation extends AnimationPlayerBase {
   /** The object that a node of the description moves. */
   _targetOf(node: AnimationNodeData): object | null {
     const dic = this._targetDic;
-    return dic && node.target != null ? dic[node.target] ?? null : null;
+    return dic && node.target != null ? (dic[node.target] ?? null) : null;
   }
 
   override _displayToIndex(value: number): void {

@@ -1,7 +1,7 @@
 import type { DrawableTexture, Skin } from "./drawTypes";
 import { GraphicsBounds } from "./GraphicsBounds";
 import type { Rectangle } from "./Rectangle";
-import { DRAW_TEXTURES, DRAW_TRIANGLES, RenderContext, type CommandOperation, type GraphicsCommand, type PathStep } from "./RenderContext";
+import { type CommandOperation, DRAW_TEXTURES, DRAW_TRIANGLES, type GraphicsCommand, type PathStep, RenderContext } from "./RenderContext";
 
 /** What a graphics object tells when its drawing changes: the sprite that shows it. */
 interface GraphicsOwner {
@@ -13,7 +13,14 @@ const tags = RenderContext.commands;
 /** Replays one command on the front end that draws, at the drawing origin. */
 function replay(context: RenderContext, command: GraphicsCommand, x: number, y: number): void {
   if (command.callee === DRAW_TRIANGLES) {
-    context.drawTriangles(command[0] as DrawableTexture, x + (command[1] as number), y + (command[2] as number), command[3] as number[], command[4] as number[], command[5] as number[]);
+    context.drawTriangles(
+      command[0] as DrawableTexture,
+      x + (command[1] as number),
+      y + (command[2] as number),
+      command[3] as number[],
+      command[4] as number[],
+      command[5] as number[],
+    );
   } else {
     command.callee.call(context, x, y, command);
   }
@@ -119,7 +126,15 @@ export class Graphics {
 
   // ---- vector shapes ----
 
-  drawRect(x: number, y: number, width: number, height: number, fillColor: unknown, lineColor: unknown = null, lineWidth = 1): GraphicsCommand {
+  drawRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    fillColor: unknown,
+    lineColor: unknown = null,
+    lineWidth = 1,
+  ): GraphicsCommand {
     return this._saveToCmd(tags._drawRect, [x, y, width, height, fillColor, lineColor, lineWidth]);
   }
 
@@ -136,7 +151,16 @@ export class Graphics {
   }
 
   /** A sector from `startAngle` to `endAngle` degrees. */
-  drawPie(x: number, y: number, radius: number, startAngle: number, endAngle: number, fillColor: unknown, lineColor: unknown = null, lineWidth = 1): GraphicsCommand {
+  drawPie(
+    x: number,
+    y: number,
+    radius: number,
+    startAngle: number,
+    endAngle: number,
+    fillColor: unknown,
+    lineColor: unknown = null,
+    lineWidth = 1,
+  ): GraphicsCommand {
     return this._saveToCmd(tags._drawPie, [x, y, radius, startAngle, endAngle, fillColor, lineColor, lineWidth]);
   }
 
@@ -152,7 +176,13 @@ export class Graphics {
     return this._saveToCmd(tags._drawCurves, [x, y, points, lineColor, lineWidth]);
   }
 
-  drawPath(x: number, y: number, paths: PathStep[], brush: { fillStyle?: unknown } | null, pen: { strokeStyle?: unknown; lineWidth?: number } | null = null): GraphicsCommand {
+  drawPath(
+    x: number,
+    y: number,
+    paths: PathStep[],
+    brush: { fillStyle?: unknown } | null,
+    pen: { strokeStyle?: unknown; lineWidth?: number } | null = null,
+  ): GraphicsCommand {
     return this._saveToCmd(tags._drawPath, [x, y, paths, brush, pen]);
   }
 
@@ -211,7 +241,16 @@ export class Graphics {
     return this._saveToCmd(tags._strokeText, [text, x, y, font, color, lineWidth, textAlign]);
   }
 
-  fillBorderText(text: string, x: number, y: number, font: string, fillColor: unknown, borderColor: unknown, lineWidth: number, textAlign = "left"): GraphicsCommand {
+  fillBorderText(
+    text: string,
+    x: number,
+    y: number,
+    font: string,
+    fillColor: unknown,
+    borderColor: unknown,
+    lineWidth: number,
+    textAlign = "left",
+  ): GraphicsCommand {
     return this._saveToCmd(tags._fillBorderText, [text, x, y, font, fillColor, borderColor, lineWidth, textAlign]);
   }
 

@@ -1,5 +1,5 @@
 import { Rectangle } from "./Rectangle";
-import { DRAW_TEXTURES, DRAW_TRIANGLES, RenderContext, type GraphicsCommand, type PathStep } from "./RenderContext";
+import { DRAW_TEXTURES, DRAW_TRIANGLES, type GraphicsCommand, type PathStep, RenderContext } from "./RenderContext";
 
 /** What the bounds are taken of: a graphics object's recorded commands, in order. */
 export interface BoundsSource {
@@ -91,7 +91,13 @@ function addCommandPoints(command: GraphicsCommand, points: number[]): void {
     addRect(points, num(a[0]) - radius, num(a[1]) - radius, radius * 2, radius * 2);
   } else if (tag === tags._drawLine) {
     points.push(num(a[0]), num(a[1]), num(a[2]), num(a[3]));
-  } else if (tag === tags._drawLines || tag === tags._drawLinesWebGL || tag === tags._drawCurves || tag === tags._drawPoly || tag === tags.drawPoly) {
+  } else if (
+    tag === tags._drawLines ||
+    tag === tags._drawLinesWebGL ||
+    tag === tags._drawCurves ||
+    tag === tags._drawPoly ||
+    tag === tags.drawPoly
+  ) {
     addOffsetPoints(points, num(a[0]), num(a[1]), a[2] as number[]);
   } else if (tag === tags._fillQuadrangle) {
     addOffsetPoints(points, num(a[1]), num(a[2]), a[0] as number[]);
@@ -106,6 +112,7 @@ function addCommandPoints(command: GraphicsCommand, points: number[]): void {
   } else if (tag === DRAW_TEXTURES) {
     const texture = a[0] as { width: number; height: number } | null;
     const positions = (a[1] as number[]) ?? [];
-    for (let i = 0; i + 1 < positions.length; i += 2) addRect(points, num(positions[i]), num(positions[i + 1]), texture?.width ?? 0, texture?.height ?? 0);
+    for (let i = 0; i + 1 < positions.length; i += 2)
+      addRect(points, num(positions[i]), num(positions[i + 1]), texture?.width ?? 0, texture?.height ?? 0);
   }
 }

@@ -1,5 +1,5 @@
 import { Graphics } from "./Graphics";
-import { RenderContext, type GraphicsCommand } from "./RenderContext";
+import { type GraphicsCommand, RenderContext } from "./RenderContext";
 
 const num = (value: unknown): number => (typeof value === "number" ? value : 0);
 
@@ -8,8 +8,10 @@ function insidePolygon(x: number, y: number, left: number, top: number, points: 
   let inside = false;
   const count = points.length >> 1;
   for (let i = 0, j = count - 1; i < count; j = i++) {
-    const xi = left + num(points[i * 2]), yi = top + num(points[i * 2 + 1]);
-    const xj = left + num(points[j * 2]), yj = top + num(points[j * 2 + 1]);
+    const xi = left + num(points[i * 2]),
+      yi = top + num(points[i * 2 + 1]);
+    const xj = left + num(points[j * 2]),
+      yj = top + num(points[j * 2 + 1]);
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
@@ -19,11 +21,14 @@ function commandHits(command: GraphicsCommand, x: number, y: number): boolean {
   const tags = RenderContext.commands;
   const tag = command.callee;
   if (tag === tags._drawRect || tag === tags._fillRect) {
-    const left = num(command[0]), top = num(command[1]);
+    const left = num(command[0]),
+      top = num(command[1]);
     return x >= left && y >= top && x <= left + num(command[2]) && y <= top + num(command[3]);
   }
   if (tag === tags._drawCircle || tag === tags._fillCircle) {
-    const dx = x - num(command[0]), dy = y - num(command[1]), radius = num(command[2]);
+    const dx = x - num(command[0]),
+      dy = y - num(command[1]),
+      radius = num(command[2]);
     return dx * dx + dy * dy <= radius * radius;
   }
   if (tag === tags._drawPoly || tag === tags.drawPoly) {

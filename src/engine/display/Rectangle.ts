@@ -43,9 +43,13 @@ export class Rectangle {
   /** The smallest rectangle holding every point (x0, y0, x1, y1, ...); an empty list gives 0, 0, 0, 0. */
   static fromPoints(points: number[], out = new Rectangle()): Rectangle {
     if (points.length < 2) return out.setTo(0, 0, 0, 0);
-    let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+    let minX = Infinity,
+      minY = Infinity,
+      maxX = -Infinity,
+      maxY = -Infinity;
     for (let i = 0; i + 1 < points.length; i += 2) {
-      const x = points[i]!, y = points[i + 1]!;
+      const x = points[i]!,
+        y = points[i + 1]!;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;

@@ -175,13 +175,29 @@ const commandOperations = {
   _drawTextureWithTransform(this: RenderContext, x: number, y: number, args: unknown[]): void {
     const texture = args[0] as DrawableTexture | null;
     if (!texture) return;
-    this.drawTextureWithTransform(texture, x + num(args[1]), y + num(args[2]), num(args[3]) || texture.width, num(args[4]) || texture.height, (args[5] as MatrixLike | null) ?? null, num(args[6] ?? 1));
+    this.drawTextureWithTransform(
+      texture,
+      x + num(args[1]),
+      y + num(args[2]),
+      num(args[3]) || texture.width,
+      num(args[4]) || texture.height,
+      (args[5] as MatrixLike | null) ?? null,
+      num(args[6] ?? 1),
+    );
   },
   _fillText(this: RenderContext, x: number, y: number, args: unknown[]): void {
     this.fillText(String(args[0] ?? ""), x + num(args[1]), y + num(args[2]), String(args[3] ?? ""), args[4], String(args[5] ?? "left"));
   },
   _strokeText(this: RenderContext, x: number, y: number, args: unknown[]): void {
-    this.strokeText(String(args[0] ?? ""), x + num(args[1]), y + num(args[2]), String(args[3] ?? ""), args[4], num(args[5]), String(args[6] ?? "left"));
+    this.strokeText(
+      String(args[0] ?? ""),
+      x + num(args[1]),
+      y + num(args[2]),
+      String(args[3] ?? ""),
+      args[4],
+      num(args[5]),
+      String(args[6] ?? "left"),
+    );
   },
   _fillBorderText(this: RenderContext, x: number, y: number, args: unknown[]): void {
     const text = String(args[0] ?? "");
@@ -198,7 +214,14 @@ const commandOperations = {
     ctx.beginPath();
     if (points.length >= 2) ctx.moveTo(left + num(points[0]), top + num(points[1]));
     for (let i = 2; i + 5 < points.length + 0; i += 6) {
-      ctx.bezierCurveTo(left + num(points[i]), top + num(points[i + 1]), left + num(points[i + 2]), top + num(points[i + 3]), left + num(points[i + 4]), top + num(points[i + 5]));
+      ctx.bezierCurveTo(
+        left + num(points[i]),
+        top + num(points[i + 1]),
+        left + num(points[i + 2]),
+        top + num(points[i + 3]),
+        left + num(points[i + 4]),
+        top + num(points[i + 5]),
+      );
     }
     ctx.strokeStyle = args[3];
     ctx.lineWidth = num(args[4]) || 1;
@@ -214,7 +237,13 @@ const commandOperations = {
     (args[0] as Skin | null)?.render(this, x, y);
   },
   _fillTrangles(this: RenderContext, x: number, y: number, args: unknown[]): void {
-    this.fillTrangles(args[0] as DrawableTexture, x + num(args[1]), y + num(args[2]), args[3] as ArrayLike<number>, args[4] as ArrayLike<number>);
+    this.fillTrangles(
+      args[0] as DrawableTexture,
+      x + num(args[1]),
+      y + num(args[2]),
+      args[3] as ArrayLike<number>,
+      args[4] as ArrayLike<number>,
+    );
   },
   _setShader(this: RenderContext, _x: number, _y: number, args: unknown[]): void {
     this.setShader(args[0] ?? null);
@@ -448,7 +477,14 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
   }
 
   /** Draws a textured triangle mesh: each triangle clips the texture's image. */
-  drawTriangles(texture: DrawableTexture, x: number, y: number, vertices: ArrayLike<number>, uvs: ArrayLike<number>, indices: ArrayLike<number>): void {
+  drawTriangles(
+    texture: DrawableTexture,
+    x: number,
+    y: number,
+    vertices: ArrayLike<number>,
+    uvs: ArrayLike<number>,
+    indices: ArrayLike<number>,
+  ): void {
     if (engine.isDebug) return;
     this._triangles(texture, x, y, vertices, uvs, indices);
   }
@@ -514,7 +550,15 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
     this.ctx.drawImage(from.source, from.sx, from.sy, from.sw, from.sh, x + this.x, y + this.y, width, height);
   }
 
-  drawTextureWithTransform(texture: DrawableTexture, x: number, y: number, width: number, height: number, matrix: MatrixLike | null, alpha = 1): void {
+  drawTextureWithTransform(
+    texture: DrawableTexture,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    matrix: MatrixLike | null,
+    alpha = 1,
+  ): void {
     const ctx = this.ctx;
     const oldAlpha = ctx.globalAlpha;
     if (alpha !== 1) ctx.globalAlpha = oldAlpha * alpha;
@@ -563,7 +607,15 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
     for (const word of words) this.fillText(word.char, x + word.x, y + word.y, font, color);
   }
 
-  fillBorderWords(words: Array<{ char: string; x: number; y: number }>, x: number, y: number, font: string, color: unknown, borderColor: unknown, lineWidth: number): void {
+  fillBorderWords(
+    words: Array<{ char: string; x: number; y: number }>,
+    x: number,
+    y: number,
+    font: string,
+    color: unknown,
+    borderColor: unknown,
+    lineWidth: number,
+  ): void {
     for (const word of words) {
       this.strokeText(word.char, x + word.x, y + word.y, font, borderColor, lineWidth);
       this.fillText(word.char, x + word.x, y + word.y, font, color);
@@ -577,13 +629,22 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
     this._triangles(texture, x, y, vertices, uvs, indices);
   }
 
-  private _triangles(texture: DrawableTexture, x: number, y: number, vertices: ArrayLike<number>, uvs: ArrayLike<number>, indices: ArrayLike<number>): void {
+  private _triangles(
+    texture: DrawableTexture,
+    x: number,
+    y: number,
+    vertices: ArrayLike<number>,
+    uvs: ArrayLike<number>,
+    indices: ArrayLike<number>,
+  ): void {
     const ctx = this.ctx;
     const bitmap = texture.bitmap;
     const source = texture.source;
     if (!bitmap || source == null) return;
     for (let i = 0; i + 2 < indices.length; i += 3) {
-      const a = num(indices[i]) * 2, b = num(indices[i + 1]) * 2, c = num(indices[i + 2]) * 2;
+      const a = num(indices[i]) * 2,
+        b = num(indices[i + 1]) * 2,
+        c = num(indices[i + 2]) * 2;
       ctx.save();
       ctx.beginPath();
       ctx.moveTo(x + this.x + num(vertices[a]), y + this.y + num(vertices[a + 1]));
@@ -591,8 +652,19 @@ export class RenderContext implements Record<CommandName, CommandOperation> {
       ctx.lineTo(x + this.x + num(vertices[c]), y + this.y + num(vertices[c + 1]));
       ctx.closePath();
       ctx.clip();
-      const u = num(uvs[a]) * bitmap.width, v = num(uvs[a + 1]) * bitmap.height;
-      ctx.drawImage(source, u, v, bitmap.width - u, bitmap.height - v, x + this.x + num(vertices[a]), y + this.y + num(vertices[a + 1]), bitmap.width - u, bitmap.height - v);
+      const u = num(uvs[a]) * bitmap.width,
+        v = num(uvs[a + 1]) * bitmap.height;
+      ctx.drawImage(
+        source,
+        u,
+        v,
+        bitmap.width - u,
+        bitmap.height - v,
+        x + this.x + num(vertices[a]),
+        y + this.y + num(vertices[a + 1]),
+        bitmap.width - u,
+        bitmap.height - v,
+      );
       ctx.restore();
     }
   }

@@ -2,13 +2,13 @@ import { engine } from "../engine";
 import { Handler } from "../Handler";
 import type { Method } from "../Method";
 import { Pool } from "../Pool";
-import type { DrawableTexture } from "./drawTypes";
+import { Render } from "../render";
 import type { DisplayClass } from "./ClassUtils";
+import type { DrawableTexture } from "./drawTypes";
 import { Graphics } from "./Graphics";
 import type { HitArea } from "./HitArea";
 import { Node } from "./Node";
 import { Rectangle } from "./Rectangle";
-import { Render } from "../render";
 import { RenderContext } from "./RenderContext";
 import { Style } from "./Style";
 
@@ -366,7 +366,14 @@ export class Sprite extends Node {
       this._onImageLoaded(life, cached, complete);
       return this;
     }
-    loader.load(url, Handler.create(this, (texture: DrawableTexture | null) => this._onImageLoaded(life, texture, complete)), null, "image", 1, true);
+    loader.load(
+      url,
+      Handler.create(this, (texture: DrawableTexture | null) => this._onImageLoaded(life, texture, complete)),
+      null,
+      "image",
+      1,
+      true,
+    );
     return this;
   }
 

@@ -287,7 +287,9 @@ export class Text extends Sprite {
     if (known !== undefined) return known;
     const size = this._currBitmapFont
       ? this._currBitmapFont.getCharWidth(char)
-      : (char.codePointAt(0) ?? 0) >= 0x2e80 ? this.fontSize : this.fontSize / 2;
+      : (char.codePointAt(0) ?? 0) >= 0x2e80
+        ? this.fontSize
+        : this.fontSize / 2;
     this._charSize.set(char, size);
     return size;
   }
@@ -307,7 +309,10 @@ export class Text extends Sprite {
     const alignX = style.align === "center" ? boxWidth / 2 : style.align === "right" ? boxWidth : 0;
     // A scrolling text whose lines exceed its box clips itself through a clip command, as a
     // graphics object would record it (so the debug switch lets such a text draw unclipped).
-    const clipped = this.overflow === Text.SCROLL && this._width > 0 && this._height > 0 &&
+    const clipped =
+      this.overflow === Text.SCROLL &&
+      this._width > 0 &&
+      this._height > 0 &&
       (this._textWidth > this._width || this._textHeight > this._height);
     if (clipped) {
       context.save();
@@ -326,7 +331,14 @@ export class Text extends Sprite {
       if (this.underline) {
         const width = this._lineWidths[i] ?? 0;
         const left = x + alignX - (style.align === "center" ? width / 2 : style.align === "right" ? width : 0);
-        context.drawLine(left, y + lineTop + style.fontSize, left + width, y + lineTop + style.fontSize, this._underlineColor ?? style.color, 1);
+        context.drawLine(
+          left,
+          y + lineTop + style.fontSize,
+          left + width,
+          y + lineTop + style.fontSize,
+          this._underlineColor ?? style.color,
+          1,
+        );
       }
     }
     if (clipped) context.restore();

@@ -29,7 +29,8 @@ export class Render {
   /** Whether a bitmap is one of the facility's atlas bitmaps. */
   static isAtlas: ((bitmap: unknown) => boolean) | null = null;
   /** Reads back the RGBA pixels of a rectangle of a texture. */
-  static getTexturePixels: ((texture: AtlasTexture, x: number, y: number, width: number, height: number) => Uint8Array | null) | null = null;
+  static getTexturePixels: ((texture: AtlasTexture, x: number, y: number, width: number, height: number) => Uint8Array | null) | null =
+    null;
 
   /**
    * Switches the engine to the GPU renderer: a canvas of the page (a new one unless given) must

@@ -2,8 +2,8 @@ import { Browser } from "../Browser";
 import { URL } from "../URL";
 import { AudioSoundChannel } from "./AudioSoundChannel";
 import { Sound } from "./Sound";
-import { SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
 import type { SoundChannel } from "./SoundChannel";
+import { SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
 
 /** The element's ready state from which it holds data for the current position. */
 const HAVE_CURRENT_DATA = 2;

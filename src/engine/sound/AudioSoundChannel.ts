@@ -1,6 +1,6 @@
 import { Browser } from "../Browser";
-import { SoundChannel, SOUND_ERROR } from "./SoundChannel";
 import { channelRegistry } from "./channelRegistry";
+import { SOUND_ERROR, SoundChannel } from "./SoundChannel";
 
 /** Written to the console when the platform refuses to start an audio element. */
 export const AUDIO_PLAY_UNSUPPORTED = "浏览器不支持声音播放";

@@ -1,10 +1,10 @@
 import { Browser } from "../Browser";
 import { URL } from "../URL";
 import { Sound } from "./Sound";
-import { SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
 import type { SoundChannel } from "./SoundChannel";
-import { forgetWebAudioContext, webAudioContext, webAudioContextClass, type AudioContextClass } from "./webAudioContext";
+import { SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
 import { WebAudioSoundChannel } from "./WebAudioSoundChannel";
+import { type AudioContextClass, forgetWebAudioContext, webAudioContext, webAudioContextClass } from "./webAudioContext";
 
 /**
  * A sound decoded into memory and played through the page's web-audio context. Decoded data is

@@ -1,8 +1,8 @@
 // The engine's sound classes: the manager, the two kinds of sound and their channels.
 export { AudioSound } from "./AudioSound";
-export { AudioSoundChannel, AUDIO_PLAY_UNSUPPORTED } from "./AudioSoundChannel";
+export { AUDIO_PLAY_UNSUPPORTED, AudioSoundChannel } from "./AudioSoundChannel";
 export { Sound, type SoundClass } from "./Sound";
-export { SoundChannel, SOUND_COMPLETE, SOUND_ERROR } from "./SoundChannel";
-export { SoundManager, RELEASE_DELAY, RELEASE_SWEEP_INTERVAL, SOUND_FORMAT_REFUSED } from "./SoundManager";
+export { SOUND_COMPLETE, SOUND_ERROR, SoundChannel } from "./SoundChannel";
+export { RELEASE_DELAY, RELEASE_SWEEP_INTERVAL, SOUND_FORMAT_REFUSED, SoundManager } from "./SoundManager";
 export { WebAudioSound } from "./WebAudioSound";
-export { WebAudioSoundChannel, RELEASE_OFFER_DELAY } from "./WebAudioSoundChannel";
+export { RELEASE_OFFER_DELAY, WebAudioSoundChannel } from "./WebAudioSoundChannel";

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { BitmapFont, type DrawableTexture } from "../../../src/engine";
 
-const page: DrawableTexture = { width: 64, height: 32, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 64, height: 32 }, source: { image: 1 } };
+const page: DrawableTexture = {
+  width: 64,
+  height: 32,
+  uv: [0, 0, 1, 0, 1, 1, 0, 1],
+  bitmap: { width: 64, height: 32 },
+  source: { image: 1 },
+};
 const description = `<?xml version="1.0"?>
 <font>
   <info face="digits" size="24" padding="1,2,3,4"/>
@@ -26,7 +32,19 @@ describe("BitmapFont", () => {
 
   it("its hook sets the fields in their order", () => {
     const font = new BitmapFont();
-    expect(Object.keys(font)).toEqual(["_texture", "_fontCharDic", "_fontWidthMap", "_complete", "_path", "_maxWidth", "_spaceWidth", "_padding", "fontSize", "autoScaleSize", "letterSpacing"]);
+    expect(Object.keys(font)).toEqual([
+      "_texture",
+      "_fontCharDic",
+      "_fontWidthMap",
+      "_complete",
+      "_path",
+      "_maxWidth",
+      "_spaceWidth",
+      "_padding",
+      "fontSize",
+      "autoScaleSize",
+      "letterSpacing",
+    ]);
     expect([font._maxWidth, font._spaceWidth, font.fontSize, font.letterSpacing]).toEqual([0, 10, 12, 0]);
   });
 

@@ -24,8 +24,14 @@ const FADE_IN: AnimationData = {
       keys: ["alpha", "x"],
       keyframes: {
         // Out of order on purpose: the key frames are sorted by index first.
-        alpha: [{ index: 2, value: 1 }, { index: 0, value: 0 }],
-        x: [{ index: 0, value: 0 }, { index: 3, value: 30 }],
+        alpha: [
+          { index: 2, value: 1 },
+          { index: 0, value: 0 },
+        ],
+        x: [
+          { index: 0, value: 0 },
+          { index: 3, value: 30 },
+        ],
       },
     },
   ],
@@ -54,7 +60,12 @@ describe("FrameAnimation", () => {
       animation.index = i;
       seen.push([target.alpha, target.x]);
     }
-    expect(seen).toEqual([[0, 0], [0.5, 10], [1, 20], [1, 30]]);
+    expect(seen).toEqual([
+      [0, 0],
+      [0.5, 10],
+      [1, 20],
+      [1, 30],
+    ]);
   });
 
   it("a frame animation taken back from the pool has no targets and no description", () => {
@@ -118,7 +129,13 @@ describe("EffectAnimation", () => {
     effect.destroy();
     const again = ClassUtils.getInstance("EffectAnimation") as EffectAnimation;
     expect(again).toBe(effect);
-    expect([again.target, again.playEvent, again._aniKeys, again.effectClass, again._animationData]).toEqual([null, null, null, null, null]);
+    expect([again.target, again.playEvent, again._aniKeys, again.effectClass, again._animationData]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(again._initData).not.toBe(oldInitData);
     expect(again._initData.size).toBe(0);
   });

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { Graphics, GraphicsBounds, RenderContext, type DrawableTexture } from "../../../src/engine";
+import { type DrawableTexture, Graphics, GraphicsBounds, RenderContext } from "../../../src/engine";
 import { RecordingCanvas } from "../../support/recordingCanvas";
 
-const page: DrawableTexture = { width: 64, height: 32, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 64, height: 32 }, source: { image: 1 } };
+const page: DrawableTexture = {
+  width: 64,
+  height: 32,
+  uv: [0, 0, 1, 0, 1, 1, 0, 1],
+  bitmap: { width: 64, height: 32 },
+  source: { image: 1 },
+};
 
 describe("Graphics and GraphicsBounds", () => {
   it("a new graphics object has no command list and draws nothing", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, Input, Node, Sprite, Text } from "../../../src/engine";
+import { engine, Input, Node, type Sprite, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
 import { registerDisplayClasses } from "../../../src/engine/display/registerDisplayClasses";

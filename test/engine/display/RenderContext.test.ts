@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { engine, Graphics, RenderContext, Text, type CommandOperation, type DrawableTexture } from "../../../src/engine";
+import { type CommandOperation, type DrawableTexture, engine, Graphics, RenderContext, Text } from "../../../src/engine";
 import { RecordingCanvas, type RecordingContext } from "../../support/recordingCanvas";
 
-const texture: DrawableTexture = { width: 10, height: 10, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 10, height: 10 }, source: { image: 1 } };
+const texture: DrawableTexture = {
+  width: 10,
+  height: 10,
+  uv: [0, 0, 1, 0, 1, 1, 0, 1],
+  bitmap: { width: 10, height: 10 },
+  source: { image: 1 },
+};
 const square = [0, 0, 10, 0, 10, 10, 0, 10];
 
 let canvas: RecordingCanvas;
@@ -33,7 +39,8 @@ function effect(run: () => void): { calls: number; drawCalls: number; skinRuns: 
   return { calls: ctx.calls.length, drawCalls: context.drawCallCount - drawCalls, skinRuns: skinRuns - skins, filters: context.filters };
 }
 
-const command = (name: keyof typeof RenderContext.commands, args: unknown[]) => () => (context[name] as CommandOperation).call(context, 1, 2, args);
+const command = (name: keyof typeof RenderContext.commands, args: unknown[]) => () =>
+  (context[name] as CommandOperation).call(context, 1, 2, args);
 
 const gated: Array<[string, () => void]> = [
   ["_fillQuadrangle", command("_fillQuadrangle", [square, 0, 0, "#f00"])],
@@ -46,7 +53,16 @@ const gated: Array<[string, () => void]> = [
   ["_drawLine", command("_drawLine", [0, 0, 10, 10, "#f00", 1])],
   ["_drawLines", command("_drawLines", [0, 0, [0, 0, 10, 10], "#f00", 1])],
   ["_drawLinesWebGL", command("_drawLinesWebGL", [0, 0, [0, 0, 10, 10], "#f00", 1])],
-  ["_drawPath", command("_drawPath", [0, 0, [["moveTo", 0, 0], ["lineTo", 5, 5], ["closePath"]], { fillStyle: "#f00" }, { strokeStyle: "#0f0", lineWidth: 1 }])],
+  [
+    "_drawPath",
+    command("_drawPath", [
+      0,
+      0,
+      [["moveTo", 0, 0], ["lineTo", 5, 5], ["closePath"]],
+      { fillStyle: "#f00" },
+      { strokeStyle: "#0f0", lineWidth: 1 },
+    ]),
+  ],
   ["drawPoly", command("drawPoly", [0, 0, [0, 0, 10, 0, 5, 5], "#f00", "#0f0", 1])],
   ["_drawPoly", command("_drawPoly", [0, 0, [0, 0, 10, 0, 5, 5], "#f00", "#0f0", 1])],
   ["_drawSkin", command("_drawSkin", [skin])],

@@ -1,5 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ClassUtils, COLOR_FILTER, engine, Handler, Node, Pool, registerDisplayClasses, Render, RenderContext, Sprite, Stage, Style, Timer, UNDEFINED_CLASS, type DrawableTexture } from "../../../src/engine";
+import {
+  ClassUtils,
+  COLOR_FILTER,
+  type DrawableTexture,
+  engine,
+  Handler,
+  Node,
+  Pool,
+  Render,
+  RenderContext,
+  registerDisplayClasses,
+  Sprite,
+  type Stage,
+  Style,
+  Timer,
+  UNDEFINED_CLASS,
+} from "../../../src/engine";
 import { HitArea } from "../../../src/engine/display/HitArea";
 import { startTestEngine } from "../../support/engine";
 import { loadQueueOf } from "../../support/loadQueue";
@@ -117,10 +133,35 @@ describe("pooled re-creation through getInstance", () => {
 
   it("the hooks set the fields in their order: the sprite's own, the node's, then the style", () => {
     expect(Object.keys(new Sprite())).toEqual([
-      "reUseFlag", "_transform", "_tfChanged", "_x", "_y", "_width", "_height", "_repaint", "_mouseEnableState", "_zOrder",
-      "_graphics", "_renderType", "_optimizeScrollRect", "_texture", "mouseThrough", "autoSize", "hitTestPrior", "viewport",
-      "_bits", "_displayedInStage", "_parent", "_nativeObj", "name", "_destroyed", "_childs", "_$P", "timer",
-      "_style", "_loadLife",
+      "reUseFlag",
+      "_transform",
+      "_tfChanged",
+      "_x",
+      "_y",
+      "_width",
+      "_height",
+      "_repaint",
+      "_mouseEnableState",
+      "_zOrder",
+      "_graphics",
+      "_renderType",
+      "_optimizeScrollRect",
+      "_texture",
+      "mouseThrough",
+      "autoSize",
+      "hitTestPrior",
+      "viewport",
+      "_bits",
+      "_displayedInStage",
+      "_parent",
+      "_nativeObj",
+      "name",
+      "_destroyed",
+      "_childs",
+      "_$P",
+      "timer",
+      "_style",
+      "_loadLife",
     ]);
   });
 
@@ -235,17 +276,36 @@ describe("destroying a tree", () => {
       type: "Sprite",
       props: { name: "root", x: 10 },
       child: [
-        { type: "Sprite", props: { name: "a" }, child: [{ type: "Sprite", props: { name: "a1" } }, { type: "Node", props: { runtime: "Sprite", name: "a2" } }] },
+        {
+          type: "Sprite",
+          props: { name: "a" },
+          child: [
+            { type: "Sprite", props: { name: "a1" } },
+            { type: "Node", props: { runtime: "Sprite", name: "a2" } },
+          ],
+        },
         { type: "Sprite", props: { name: "b", y: 4 } },
       ],
     };
     const names = (node: Node): string[] => [node.name, ...node._childs.flatMap(names)];
     const first = ClassUtils.buildView(view) as Sprite;
     expect(names(first)).toEqual(["root", "a", "a1", "a2", "b"]);
-    const objects = [first, first.getChildAt(0), first.getChildAt(0)!.getChildAt(0), first.getChildAt(0)!.getChildAt(1), first.getChildAt(1)];
+    const objects = [
+      first,
+      first.getChildAt(0),
+      first.getChildAt(0)!.getChildAt(0),
+      first.getChildAt(0)!.getChildAt(1),
+      first.getChildAt(1),
+    ];
     first.destroy();
     const second = ClassUtils.buildView(view) as Sprite;
-    const again = [second, second.getChildAt(0), second.getChildAt(0)!.getChildAt(0), second.getChildAt(0)!.getChildAt(1), second.getChildAt(1)];
+    const again = [
+      second,
+      second.getChildAt(0),
+      second.getChildAt(0)!.getChildAt(0),
+      second.getChildAt(0)!.getChildAt(1),
+      second.getChildAt(1),
+    ];
     expect(again).toEqual(objects);
     for (let i = 0; i < again.length; i++) expect(again[i]).toBe(objects[i]);
     expect([second.x, (second.getChildAt(1) as Sprite).y]).toEqual([10, 4]);
@@ -283,7 +343,15 @@ describe("destroying a tree", () => {
     sprite.blendMode = "lighter";
     sprite.destroy();
     expect(sprite._style).toBeNull();
-    expect([sprite.alpha, sprite.visible, sprite.scaleX, sprite.scaleY, sprite.rotation, sprite.pivotX, sprite.pivotY]).toEqual([1, true, 1, 1, 0, 0, 0]);
+    expect([sprite.alpha, sprite.visible, sprite.scaleX, sprite.scaleY, sprite.rotation, sprite.pivotX, sprite.pivotY]).toEqual([
+      1,
+      true,
+      1,
+      1,
+      0,
+      0,
+      0,
+    ]);
     expect([sprite.blendMode, sprite.scrollRect]).toEqual([null, null]);
     expect(sprite.fromParentPoint(3, 4)).toEqual({ x: 3, y: 4 });
     expect(drawn(sprite)).toEqual([]);
@@ -400,7 +468,13 @@ describe("display notices and the stage", () => {
   });
 });
 
-const texture: DrawableTexture = { width: 16, height: 16, uv: [0, 0, 1, 0, 1, 1, 0, 1], bitmap: { width: 16, height: 16 }, source: { image: 1 } };
+const texture: DrawableTexture = {
+  width: 16,
+  height: 16,
+  uv: [0, 0, 1, 0, 1, 1, 0, 1],
+  bitmap: { width: 16, height: 16 },
+  source: { image: 1 },
+};
 
 /** A sprite with an image, a text and a rectangle, the way a view's item is drawn. */
 function item(): Sprite {
@@ -418,16 +492,19 @@ function drawn(sprite: Sprite): string[] {
 }
 
 describe("the debug switch in sprites", () => {
-  it.each(["normal", "bitmap"])("a sprite cached as %s shows nothing at all while the switch is on; its cache is still painted", (cacheAs) => {
-    const sprite = item();
-    sprite.cacheAs = cacheAs;
-    engine.isDebug = true;
-    expect(drawn(sprite)).toEqual([]);
-    const cache = canvases.at(-1)!;
-    expect(cache.context.names()).toContain("drawImage");
-    expect(cache.context.names()).toContain("fillText");
-    expect(cache.context.names()).not.toContain("strokeRect");
-  });
+  it.each(["normal", "bitmap"])(
+    "a sprite cached as %s shows nothing at all while the switch is on; its cache is still painted",
+    (cacheAs) => {
+      const sprite = item();
+      sprite.cacheAs = cacheAs;
+      engine.isDebug = true;
+      expect(drawn(sprite)).toEqual([]);
+      const cache = canvases.at(-1)!;
+      expect(cache.context.names()).toContain("drawImage");
+      expect(cache.context.names()).toContain("fillText");
+      expect(cache.context.names()).not.toContain("strokeRect");
+    },
+  );
 
   it("a sprite without a cache still shows its image and text, not its shapes", () => {
     const sprite = item();

@@ -6,7 +6,9 @@ describe("Style", () => {
     const style = new Style();
     expect([style.alpha, style.visible, style.scrollRect, style.blendMode, style._type]).toEqual([1, true, null, null, 0]);
     expect(style._tf).toBe(Style._TF_EMPTY);
-    expect([style.translateX, style.translateY, style.scaleX, style.scaleY, style.rotate, style.skewX, style.skewY]).toEqual([0, 0, 1, 1, 0, 0, 0]);
+    expect([style.translateX, style.translateY, style.scaleX, style.scaleY, style.rotate, style.skewX, style.skewY]).toEqual([
+      0, 0, 1, 1, 0, 0, 0,
+    ]);
   });
 
   it("its hook sets the fields in their order", () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { engine, Point, RenderContext, Text } from "../../../src/engine";
 import { ClassUtils } from "../../../src/engine/display/ClassUtils";
 import { CSSStyle } from "../../../src/engine/display/CSSStyle";
-import { Style } from "../../../src/engine/display/Style";
 import { registerDisplayClasses } from "../../../src/engine/display/registerDisplayClasses";
+import { Style } from "../../../src/engine/display/Style";
 import { startTestEngine } from "../../support/engine";
 
 let env: ReturnType<typeof startTestEngine>;
@@ -174,7 +174,10 @@ describe("Text drawing", () => {
   function frontEnd() {
     const calls: string[] = [];
     const ctx = new Proxy({} as Record<string, unknown>, {
-      get: (_target, name) => (...args: unknown[]) => void calls.push(String(name) + (name === "fillText" ? ":" + args[0] : "")),
+      get:
+        (_target, name) =>
+        (...args: unknown[]) =>
+          void calls.push(String(name) + (name === "fillText" ? ":" + args[0] : "")),
       set: () => true,
     });
     const canvas = { width: 0, height: 0, getContext: () => ctx as never };

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssetServer } from "../../support/httpServer";
-import { openLibraryPage, type LibraryPage } from "../../support/libraryPage";
+import { type LibraryPage, openLibraryPage } from "../../support/libraryPage";
 
 let library: LibraryPage<AssetServer>;
 let page: Page;
@@ -25,8 +25,21 @@ type Pixels = { shape: number[]; image: number[]; text: boolean };
 function draw(debug: boolean, cacheAs: string): Promise<Pixels> {
   return page.evaluate(
     ([isDebug, cache]) => {
-      type Sprite = { texture: unknown; cacheAs: string; graphics: { drawRect(...a: unknown[]): void; fillText(...a: unknown[]): void }; render(c: unknown, x: number, y: number): void };
-      const engine = (window as unknown as { engine: { isDebug: boolean; Sprite: new () => Sprite; RenderContext: new (w: number, h: number, c: HTMLCanvasElement) => unknown } }).engine;
+      type Sprite = {
+        texture: unknown;
+        cacheAs: string;
+        graphics: { drawRect(...a: unknown[]): void; fillText(...a: unknown[]): void };
+        render(c: unknown, x: number, y: number): void;
+      };
+      const engine = (
+        window as unknown as {
+          engine: {
+            isDebug: boolean;
+            Sprite: new () => Sprite;
+            RenderContext: new (w: number, h: number, c: HTMLCanvasElement) => unknown;
+          };
+        }
+      ).engine;
       const blue = document.createElement("canvas");
       blue.width = blue.height = 16;
       const paint = blue.getContext("2d")!;

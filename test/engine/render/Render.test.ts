@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GPUContext, Render, type Platform } from "../../../src/engine";
+import { GPUContext, type Platform, Render } from "../../../src/engine";
 import { fakeGPUContext } from "../../support/gpu";
 import { swapPlatform } from "../../support/platform";
 
@@ -46,7 +46,17 @@ describe("the renderer slot", () => {
 
   it.each([
     ["a canvas without a GPU context", () => documentGiving(null)],
-    ["a canvas whose context request throws", () => ({ createElement: () => ({ getContext: () => { throw new Error("blocked"); } }) }) as unknown as Platform["document"]],
+    [
+      "a canvas whose context request throws",
+      () =>
+        ({
+          createElement: () => ({
+            getContext: () => {
+              throw new Error("blocked");
+            },
+          }),
+        }) as unknown as Platform["document"],
+    ],
     ["no document at all", () => undefined],
   ])("stays off the GPU renderer with %s", (_name, document) => {
     restore = swapPlatform({ document: document() });
@@ -55,7 +65,13 @@ describe("the renderer slot", () => {
   });
 
   it("has empty atlas hooks", () => {
-    expect([Render.addToAtlas, Render.addTextureToAtlas, Render.removeTextureFromAtlas, Render.isAtlas, Render.getTexturePixels]).toEqual([null, null, null, null, null]);
+    expect([Render.addToAtlas, Render.addTextureToAtlas, Render.removeTextureFromAtlas, Render.isAtlas, Render.getTexturePixels]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -69,7 +85,12 @@ describe("the GPU context operations", () => {
     expect(GPUContext.bindTexture(gl, 3553, b)).toBe(a);
     GPUContext.forget(gl);
     expect(GPUContext.bindTexture(gl, 3553, a)).toBe(null);
-    expect(calls.map((c) => c.args)).toEqual([[3553, a], [3553, a], [3553, b], [3553, a]]);
+    expect(calls.map((c) => c.args)).toEqual([
+      [3553, a],
+      [3553, a],
+      [3553, b],
+      [3553, a],
+    ]);
   });
 
   it("make an image texture: storage of the image's size, linear filters, clamped edges, then the upload at (0, 0)", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioSound, AudioSoundChannel, SoundManager, URL } from "../../../src/engine";
+import { AudioSound, type AudioSoundChannel, SoundManager, URL } from "../../../src/engine";
 import { FakeAudioDocument } from "../../support/audio";
 import { swapPlatform } from "../../support/platform";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioSoundChannel, Handler, SoundManager } from "../../../src/engine";
-import { FakeAudioDocument, FakeAudioElement, type AudioFaults } from "../../support/audio";
+import { type AudioFaults, FakeAudioDocument, FakeAudioElement } from "../../support/audio";
 import { swapPlatform } from "../../support/platform";
 
 let page: FakeAudioDocument;

@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { assetSeams, AudioSound, engine, Handler, Sound, SoundChannel, SoundManager, URL, WebAudioSound, WebAudioSoundChannel } from "../../../src/engine";
+import {
+  AudioSound,
+  assetSeams,
+  engine,
+  Handler,
+  Sound,
+  SoundChannel,
+  SoundManager,
+  URL,
+  WebAudioSound,
+  WebAudioSoundChannel,
+} from "../../../src/engine";
 import { RELEASE_DELAY, RELEASE_SWEEP_INTERVAL, SOUND_FORMAT_REFUSED } from "../../../src/engine/sound";
-import { audioWindow, FakeAudioContext, FakeAudioDocument, fakeAudioBuffer } from "../../support/audio";
+import { audioWindow, type FakeAudioContext, FakeAudioDocument, fakeAudioBuffer } from "../../support/audio";
 import { FakeClock } from "../../support/clock";
 import { startTestEngine } from "../../support/engine";
-import { loadQueueOf } from "../../support/loadQueue";
 import type { FrameStepper } from "../../support/frames";
-import { swapPlatform, type PlatformOverrides } from "../../support/platform";
+import { loadQueueOf } from "../../support/loadQueue";
+import { type PlatformOverrides, swapPlatform } from "../../support/platform";
 
 /**
  * A stand-in for the loaded-resource table: the load queue's `getRes` and the loader's class-wide
@@ -225,10 +236,13 @@ describe("SoundManager.playSound", () => {
     ["the manager is inactive", () => (SoundManager._isActive = false)],
     ["all sound is muted", () => (SoundManager._muted = true)],
     ["sound effects are muted", () => (SoundManager._soundMuted = true)],
-    ["music is muted and the url is the music's", () => {
-      SoundManager._bgMusic = SOUND;
-      SoundManager._musicMuted = true;
-    }],
+    [
+      "music is muted and the url is the music's",
+      () => {
+        SoundManager._bgMusic = SOUND;
+        SoundManager._musicMuted = true;
+      },
+    ],
     ["the native app runtime refuses an mp3", () => (SoundManager.nativeRuntime = true)],
   ])("returns none and leaves the pending request when %s", (_name, arrange) => {
     arrange();

@@ -1,7 +1,7 @@
 // The sound release against the real resource loader and load queue, in place of stand-ins.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { engine, Handler, SoundManager, URL, WebAudioSound } from "../../../src/engine";
 import { Loader, LoaderManager } from "../../../src/assets";
+import { engine, Handler, SoundManager, URL, WebAudioSound } from "../../../src/engine";
 import { RELEASE_DELAY, RELEASE_SWEEP_INTERVAL } from "../../../src/engine/sound";
 import { audioWindow, fakeAudioBuffer } from "../../support/audio";
 import { startTestEngine } from "../../support/engine";

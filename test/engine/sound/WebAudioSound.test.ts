@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SoundManager, WebAudioSound, type WebAudioSoundChannel } from "../../../src/engine";
-import { audioWindow, FakeAudioContext, fakeAudioBuffer } from "../../support/audio";
+import { audioWindow, type FakeAudioContext, fakeAudioBuffer } from "../../support/audio";
 import { swapPlatform } from "../../support/platform";
 
 const URL_A = "assets/sound/a.mp3";

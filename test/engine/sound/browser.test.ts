@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openLibraryPage, type LibraryPage, type PageServer } from "../../support/libraryPage";
+import { type LibraryPage, openLibraryPage, type PageServer } from "../../support/libraryPage";
 
 /** A mono 16-bit PCM WAV of silence. */
 function wav(seconds: number, rate = 8000): Buffer {
@@ -48,7 +48,11 @@ interface PageEngine {
     playSound(url: string, loops: number, complete: unknown, soundClass?: unknown): { isStopped: boolean } | null;
   };
   AudioSound: unknown;
-  WebAudioSound: new () => { on(type: string, caller: unknown, listener: () => void): void; load(url: string): void; play(start: number, loops: number): { on(type: string, caller: unknown, listener: () => void): void } };
+  WebAudioSound: new () => {
+    on(type: string, caller: unknown, listener: () => void): void;
+    load(url: string): void;
+    play(start: number, loops: number): { on(type: string, caller: unknown, listener: () => void): void };
+  };
   Handler: { create(caller: unknown, method: () => void): unknown };
 }
 
@@ -145,12 +149,16 @@ describe("sound in a real page", () => {
     const state = await page.evaluate(() => {
       window.__log.length = 0;
       const original = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
+      HTMLMediaElement.prototype.play = () => {
         throw new Error("refused");
       };
       try {
         const channel = window.engine.SoundManager.playSound("/assets/sound/beep.wav?refused", 1, null, window.engine.AudioSound);
-        return { log: window.__log.slice(), registered: window.engine.SoundManager._channels.indexOf(channel) >= 0, stopped: channel?.isStopped };
+        return {
+          log: window.__log.slice(),
+          registered: window.engine.SoundManager._channels.indexOf(channel) >= 0,
+          stopped: channel?.isStopped,
+        };
       } finally {
         HTMLMediaElement.prototype.play = original;
       }
@@ -162,14 +170,24 @@ describe("sound in a real page", () => {
     await page.evaluate(() => {
       window.__log.length = 0;
       window.__unhandled.length = 0;
-      (window as unknown as { __missing: unknown }).__missing = window.engine.SoundManager.playSound("/assets/sound/missing.wav", 1, null, window.engine.AudioSound);
+      (window as unknown as { __missing: unknown }).__missing = window.engine.SoundManager.playSound(
+        "/assets/sound/missing.wav",
+        1,
+        null,
+        window.engine.AudioSound,
+      );
     });
     await page.waitForFunction(() => window.__log.length + window.__unhandled.length > 0, null, { timeout: 10000 });
     // One more round of the page's tasks, so that a refusal left unhandled has been reported.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const state = await page.evaluate(() => {
       const channel = (window as unknown as { __missing: { isStopped: boolean } | null }).__missing;
-      return { log: window.__log, unhandled: window.__unhandled, registered: window.engine.SoundManager._channels.indexOf(channel) >= 0, stopped: channel?.isStopped };
+      return {
+        log: window.__log,
+        unhandled: window.__unhandled,
+        registered: window.engine.SoundManager._channels.indexOf(channel) >= 0,
+        stopped: channel?.isStopped,
+      };
     });
     expect(state).toEqual({ log: ["浏览器不支持声音播放"], unhandled: [], registered: true, stopped: false });
   });

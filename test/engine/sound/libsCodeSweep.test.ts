@@ -2,7 +2,7 @@
 // timer, before the game starts the engine.
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShippedScripts, type BuiltScripts } from "../../support/builtScripts";
+import { type BuiltScripts, buildShippedScripts } from "../../support/builtScripts";
 
 let scripts: BuiltScripts;
 
