@@ -100,7 +100,7 @@ var view = (function () {
         g.fill();
       });
     });
-    if (grid.path && grid.path.length) {
+    if (grid.path?.length) {
       g.strokeStyle = "#ea580c";
       g.lineWidth = 5;
       g.lineJoin = "round";

@@ -96,7 +96,7 @@ export class HttpRequest extends EventDispatcher {
 
   _onProgress(event: ProgressEvent | Event): void {
     const progress = event as ProgressEvent;
-    if (progress && progress.lengthComputable) this.event("progress", progress.loaded / progress.total);
+    if (progress?.lengthComputable) this.event("progress", progress.loaded / progress.total);
   }
 
   _onAbort(_event?: Event): void {

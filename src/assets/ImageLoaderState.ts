@@ -42,7 +42,7 @@ export class ImageLoaderState {
 
   /** Whether a load id carries a cancel mark. */
   static isMarked(id: number): boolean {
-    return ImageLoaderState.abortIdList[id] ? true : false;
+    return !!ImageLoaderState.abortIdList[id];
   }
 
   /** Empties the state, as it is when the script loads. */

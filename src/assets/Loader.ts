@@ -571,7 +571,7 @@ function atlasStep(loader: Loader, data: unknown): void {
     }
   } else {
     const held = loader._data as AtlasDescription | null;
-    if (!held || !held.pics) return;
+    if (!held?.pics) return;
     held.pics.push(data as LoadedBitmap);
   }
   const description = loader._data as AtlasDescription;
@@ -593,7 +593,7 @@ function buildFrames(loader: Loader, description: AtlasDescription): void {
   const pics = description.pics ?? [];
   const meta = description.meta;
   let prefix: string;
-  if (meta && meta.prefix) {
+  if (meta?.prefix) {
     prefix = meta.prefix;
   } else {
     const path = url.split("?")[0];

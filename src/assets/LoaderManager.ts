@@ -80,13 +80,13 @@ function isStillLoading(found: unknown): boolean {
 
 /** Adds a caller's record as a listener, also when an equal one is there already. */
 function listen(target: EventDispatcher, type: string, callback: Callback, once: boolean): void {
-  if (callback && callback.method) target._createListener(type, callback.caller, callback.method, callback.args, once, false);
+  if (callback?.method) target._createListener(type, callback.caller, callback.method, callback.args, once, false);
 }
 
 /** A priority as a list index: -1 stays -1 (start at once), the rest fall into 0 to 4. */
 function priorityIndex(priority: number | null | undefined, lists: number): number {
   if (priority === -1) return -1;
-  if (typeof priority !== "number" || !(priority === priority)) return 1;
+  if (typeof priority !== "number" || Number.isNaN(priority)) return 1;
   return Math.min(Math.max(Math.floor(priority), 0), lists - 1);
 }
 

@@ -147,7 +147,7 @@ export class Texture extends EventDispatcher {
     const fromTexture = source instanceof Texture;
     let bitmap = (fromTexture ? source.bitmap : source) as TextureBitmap;
     let start = fromTexture ? (source.uv ?? Texture.DEF_UV) : Texture.DEF_UV;
-    const fromAtlas = fromTexture && Render.isAtlas !== null && Render.isAtlas(bitmap);
+    const fromAtlas = fromTexture && Render.isAtlas?.(bitmap);
     if (fromAtlas) {
       bitmap = source.oBitmap as TextureBitmap;
       start = source.oUV ?? Texture.DEF_UV;

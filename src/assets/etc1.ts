@@ -26,7 +26,7 @@ export function etc1Blocks(width: number, height: number): { across: number; dow
   return { across: (width + 3) >> 2, down: (height + 3) >> 2 };
 }
 
-const clamp = (value: number): number => (value < 0 ? 0 : value > 255 ? 255 : value);
+const clamp = (value: number): number => (value < 0 ? 0 : Math.min(value, 255));
 const from4 = (value: number): number => (value << 4) | value;
 const from5 = (value: number): number => (value << 3) | (value >> 2);
 

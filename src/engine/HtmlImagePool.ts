@@ -30,7 +30,7 @@ export function getHtmlImage(): HtmlImage {
  */
 export function pushHtmlImage(element: unknown): void {
   const image = element as HtmlImage | null;
-  if (!image || image.isHtmlImage !== true) return;
+  if (image?.isHtmlImage !== true) return;
   // The pool list is public: the mark of a filed element counts only while the list still holds it.
   if (filed.has(image) && engine.HtmlImagePool.indexOf(image) > -1) return;
   image.src = "";

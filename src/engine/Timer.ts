@@ -94,7 +94,7 @@ export class TimerEntry {
    */
   run(withClear: boolean): void {
     const caller = this.caller as { destroyed?: boolean } | null;
-    if (caller && caller.destroyed) {
+    if (caller?.destroyed) {
       this._finish();
       return;
     }

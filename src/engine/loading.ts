@@ -39,7 +39,7 @@ export interface ResourceTable {
 export interface LoadedBitmap {
   _atlaser?: unknown;
   scaleRate?: number;
-  releaseResource?(force?: boolean): boolean | void;
+  releaseResource?(force?: boolean): boolean | undefined;
   dispose?(force?: boolean): void;
 }
 

@@ -5,7 +5,7 @@ import type { ByteBuffer } from "./ByteBuffer";
  * value 2, value 3, value 4, value 5). The buffer (or none) is valid only during the call.
  */
 // The bound values are the game's own, of any kind its function declares.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: the bound values are whatever the game binds
 export type ReplyFunction = (error: number, buffer: ByteBuffer | null, ...values: any[]) => unknown;
 
 /**

@@ -63,10 +63,6 @@ export class LoadingAlert extends Sprite {
     if (box && stage && box.parent === stage) stage.on(CLICK, box, box.clickHander);
   }
 
-  constructor() {
-    super();
-  }
-
   /** Builds the box: background, text, button area; the page's loading indicator goes off. */
   init(): void {
     this._callback = null;

@@ -114,7 +114,7 @@ export class Network {
   }
 
   static get connected(): boolean {
-    return Network.sock !== null && Network.sock.connected;
+    return Network.sock?.connected === true;
   }
 
   /** Switches tracing on and traces the `async_` operations of the service classes. */
@@ -162,7 +162,7 @@ export class Network {
   /** The id the request was sent with, or 0 when nothing was sent. */
   private static _send(handler: CallbackHandler | null, command: number, message: SerializeMessage | null): number {
     const sock = Network.sock;
-    if (!sock || !sock.connected) return 0;
+    if (!sock?.connected) return 0;
     const id = Network.bindCallbackHandler(handler, command);
     if (id === 0) throw new Error(PACKET_CALLBACK_ERROR);
     try {
@@ -259,7 +259,7 @@ export class Network {
    */
   static onEnterFrame(): void {
     const sock = Network.sock;
-    if (!sock || !sock.connected) {
+    if (!sock?.connected) {
       Network._dropQueuedPackets();
       return;
     }

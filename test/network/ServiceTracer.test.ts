@@ -16,7 +16,7 @@ class BagService {
     else success?.(7, 8);
     return "started";
   }
-  do_async_count(caller: unknown, success: Success, _failure: Failure): void {
+  do_async_count(_caller: unknown, success: Success, _failure: Failure): void {
     success?.();
   }
   plain(): string {

@@ -245,6 +245,7 @@ describe("example/index.html in headless Chromium", () => {
       trs.slice(1).map((tr) =>
         Array.from(tr.querySelectorAll("td"))
           .slice(1)
+          // biome-ignore lint/performance/useDomNodeTextContent: the cell as the page shows it, its line breaks kept
           .map((td) => td.innerText),
       ),
     );

@@ -86,36 +86,56 @@ export async function startAssetServer(scriptsDir: string): Promise<AssetServer>
       if (waiters[i].url === key) waiters.splice(i, 1)[0].resolve();
     }
     const pathname = url.pathname;
-    if (pathname === "/" || pathname === "/index.html") return send(res, 200, "text/html; charset=utf-8", TEST_PAGE);
+    if (pathname === "/" || pathname === "/index.html") {
+      send(res, 200, "text/html; charset=utf-8", TEST_PAGE);
+      return;
+    }
     if (pathname.startsWith("/Preloading/qn/js/")) {
       const file = path.join(scriptsDir, path.basename(pathname));
       try {
-        return send(res, 200, "text/javascript; charset=utf-8", readFileSync(file));
+        send(res, 200, "text/javascript; charset=utf-8", readFileSync(file));
+        return;
       } catch {
-        return send(res, 404, "text/plain", "no such script");
+        send(res, 404, "text/plain", "no such script");
+        return;
       }
     }
-    if (pathname.startsWith("/assets/missing/")) return send(res, 404, "text/html", "<h1>404 Not Found</h1>");
+    if (pathname.startsWith("/assets/missing/")) {
+      send(res, 404, "text/html", "<h1>404 Not Found</h1>");
+      return;
+    }
     if (pathname.startsWith("/assets/empty/")) {
       res.writeHead(204, { "Cache-Control": "no-store" });
       return void res.end();
     }
     if (pathname.startsWith("/assets/drop/")) return void req.socket.destroy();
-    if (pathname.startsWith("/assets/bad/")) return send(res, 200, "image/png", "this is not an image at all");
+    if (pathname.startsWith("/assets/bad/")) {
+      send(res, 200, "image/png", "this is not an image at all");
+      return;
+    }
     if (pathname.startsWith("/assets/slow/")) return void held.push(res);
-    if (pathname.startsWith("/assets/text/")) return send(res, 200, "text/plain; charset=utf-8", "text of " + key);
+    if (pathname.startsWith("/assets/text/")) {
+      send(res, 200, "text/plain; charset=utf-8", "text of " + key);
+      return;
+    }
     if (pathname.startsWith("/assets/pkm/") && pathname.endsWith(".pkm")) {
       try {
-        return send(res, 200, "application/octet-stream", readFileSync(path.join(PKM_FIXTURES, path.basename(pathname))));
+        send(res, 200, "application/octet-stream", readFileSync(path.join(PKM_FIXTURES, path.basename(pathname))));
+        return;
       } catch {
-        return send(res, 404, "text/plain", "no such PKM fixture");
+        send(res, 404, "text/plain", "no such PKM fixture");
+        return;
       }
     }
     if (pathname.startsWith("/assets/") && /\.png$/i.test(pathname)) {
       const [width, height] = sizeOf(pathname);
-      return send(res, 200, "image/png", encodePng(width, height, colourOf(key)));
+      send(res, 200, "image/png", encodePng(width, height, colourOf(key)));
+      return;
     }
-    if (pathname.startsWith("/assets/") && /\.jpe?g$/i.test(pathname)) return send(res, 200, "image/jpeg", jpeg);
+    if (pathname.startsWith("/assets/") && /\.jpe?g$/i.test(pathname)) {
+      send(res, 200, "image/jpeg", jpeg);
+      return;
+    }
     send(res, 404, "text/plain", "not found");
   };
 

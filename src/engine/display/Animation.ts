@@ -10,10 +10,6 @@ export class Animation extends AnimationPlayerBase {
   /** The source the frames were made from, or none. */
   declare _url: string | null;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._frames = null;
     this._url = null;

@@ -32,10 +32,6 @@ export class AnimationPlayerBase extends Sprite {
   declare _actionName: string | null;
   declare _interval: number;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this.loop = false;
     this.wrapMode = AnimationPlayerBase.WRAP_POSITIVE;

@@ -22,10 +22,6 @@ export class EffectAnimation extends FrameAnimation {
   /** A class whose objects carry the effect's description, or none. */
   declare _effectClass: (new () => { effectData?: EffectData }) | null;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._target = null;
     this._playEvents = null;

@@ -40,10 +40,6 @@ export class FrameAnimation extends AnimationPlayerBase {
   /** Per node of the description, the value of every frame of each of its properties. */
   declare _animationNewFrames: NodeFrames[] | null;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._targetDic = null;
     this._animationData = null;

@@ -28,10 +28,6 @@ export class Input extends Text {
   declare _content: string;
   declare _maxChars: number;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._focus = false;
     this._multiline = false;

@@ -44,10 +44,6 @@ export class Node extends EventDispatcher {
   /** The engine's object id, given by the timers on first use. */
   declare $_GID?: number;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._bits = 0;
     this._displayedInStage = false;

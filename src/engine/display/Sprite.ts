@@ -89,10 +89,6 @@ export class Sprite extends Node {
    */
   declare _loadLife: number;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this.reUseFlag = null;
     this._transform = null;
@@ -280,7 +276,7 @@ export class Sprite extends Node {
   }
 
   set alpha(value: number) {
-    const clamped = value < 0 ? 0 : value > 1 ? 1 : value;
+    const clamped = value < 0 ? 0 : Math.min(value, 1);
     if (this._readStyle.alpha === clamped) return;
     this.getStyle().alpha = clamped;
     this.parentRepaint();
@@ -447,7 +443,7 @@ export class Sprite extends Node {
   set mask(value: Sprite | null) {
     if (engine.isDebug) return;
     const current = this.mask;
-    if (value && current && current.maskParent) return;
+    if (value && current?.maskParent) return;
     if (value) {
       this.cacheAs = "bitmap";
       this._set$P("_mask", value);

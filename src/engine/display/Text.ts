@@ -65,10 +65,6 @@ export class Text extends Sprite {
   /** How lines beyond the box show: "visible", "scroll" or "hidden". */
   declare overflow: string;
 
-  constructor() {
-    super();
-  }
-
   override __reInit(): void {
     this._clipPoint = null;
     this._currBitmapFont = null;

@@ -9,10 +9,10 @@ export class Sound extends EventDispatcher {
   /** The formatted url the sound was told to load. */
   url = "";
 
-  load(url: string): void {}
+  load(_url: string): void {}
 
   /** Starts a play from `startTime` seconds; `loops` 0 plays for ever. */
-  play(startTime = 0, loops = 0): SoundChannel | null {
+  play(_startTime = 0, _loops = 0): SoundChannel | null {
     return null;
   }
 
