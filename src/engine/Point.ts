@@ -1,5 +1,8 @@
 import { Pool } from "./Pool";
 
+/** Pool sign of points. */
+export const POINT_SIGN = "Point";
+
 /** A 2D point, pooled under "Point". */
 export class Point {
   static readonly TEMP = new Point();
@@ -14,7 +17,7 @@ export class Point {
   }
 
   static create(): Point {
-    return Pool.getItemByClass("Point", Point);
+    return Pool.getItemByClass(POINT_SIGN, Point);
   }
 
   setTo(x: number, y: number): this {
@@ -29,7 +32,7 @@ export class Point {
   }
 
   recover(): void {
-    Pool.recover("Point", this.reset());
+    Pool.recover(POINT_SIGN, this.reset());
   }
 
   distance(x: number, y: number): number {

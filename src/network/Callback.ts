@@ -9,8 +9,11 @@ import { EngineEventName } from "./EngineEventName";
  * node of the client's circular list of pending requests (kept in issue order, with a sentinel
  * record that carries no request), so linking and unlinking allocate nothing.
  */
+/** Pool sign of callback records. */
+export const CALLBACK_SIGN = "Callback";
+
 export class Callback {
-  static readonly SIGN = "Callback";
+  static readonly SIGN = CALLBACK_SIGN;
 
   _id = 0;
   _cmd = 0;
@@ -128,4 +131,4 @@ export class Callback {
 }
 
 /** The slot of "Callback" in the engine's pool, kept for the per-request take and give-back. */
-const records = poolSlot(Callback.SIGN);
+const records = poolSlot(CALLBACK_SIGN);

@@ -5,8 +5,11 @@ import type { SerializeMessage } from "./SerializeMessage";
  * One packet, outgoing or parsed; pooled under "IOPacket". A reply has command 0; a push has
  * callback id 0 and error code 0; a request has error code 0.
  */
+/** Pool sign of packets. */
+export const IO_PACKET_SIGN = "IOPacket";
+
 export class IOPacket {
-  static readonly SIGN = "IOPacket";
+  static readonly SIGN = IO_PACKET_SIGN;
 
   /** Command number, unsigned 32-bit on the wire. */
   _command = 0;
@@ -37,4 +40,4 @@ export class IOPacket {
 }
 
 /** The slot of "IOPacket" in the engine's pool, kept for the per-frame take and give-back. */
-const packets = poolSlot(IOPacket.SIGN);
+const packets = poolSlot(IO_PACKET_SIGN);

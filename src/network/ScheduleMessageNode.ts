@@ -1,8 +1,11 @@
 import { Pool } from "../engine";
 
+/** Pool sign of scheduled messages. */
+export const SCHEDULE_MESSAGE_NODE_SIGN = "ScheduleMessageNode";
+
 /** A local message waiting for its wake-up time; pooled under "ScheduleMessageNode". */
 export class ScheduleMessageNode {
-  static readonly SIGN = "ScheduleMessageNode";
+  static readonly SIGN = SCHEDULE_MESSAGE_NODE_SIGN;
 
   /** Delivery time, wall-clock ms since the epoch. */
   wakeup = 0;
@@ -20,11 +23,11 @@ export class ScheduleMessageNode {
 
   /** A node from the pool (or a new one), set up. */
   static create(wakeup: number, command: number, message: unknown): ScheduleMessageNode {
-    return Pool.getItemByClass(ScheduleMessageNode.SIGN, ScheduleMessageNode).reInit(wakeup, command, message);
+    return Pool.getItemByClass(SCHEDULE_MESSAGE_NODE_SIGN, ScheduleMessageNode).reInit(wakeup, command, message);
   }
 
   /** Files the node; the message stays until the next `reInit`. */
   pool(): void {
-    Pool.recover(ScheduleMessageNode.SIGN, this);
+    Pool.recover(SCHEDULE_MESSAGE_NODE_SIGN, this);
   }
 }
