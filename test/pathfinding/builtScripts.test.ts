@@ -87,6 +87,19 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
 });
 
 describe("Work.js: the worker's globals", () => {
+  it.each([
+    { scope: "a page worker's scope", globals: { postMessage() {} }, listener: ["onmessage"] },
+    { scope: "a mini-game host's worker scope", globals: { worker: { onMessage() {}, postMessage() {} } }, listener: [] },
+  ])("in $scope, are published in their order", ({ globals, listener }) => {
+    const context = vm.createContext({ console, ...globals });
+    const before = new Set(Object.keys(context));
+    scripts.run(context, "Work.js");
+    expect(Object.keys(context).filter((name) => !before.has(name))).toEqual([
+      ...listener,
+      ...["gameGrid", "astarFinder", "GameGrid", "GNode", "JumpPointPair", "DiagonalMovement", "AStarFinder", "Heap", "backtrace"],
+    ]);
+  });
+
   it("holds its one grid and finder under their names, and answers through onmessage", () => {
     const replies: unknown[] = [];
     const context = vm.createContext({ console, TextDecoder, postMessage: (reply: unknown) => replies.push(reply) });
