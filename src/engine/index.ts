@@ -7,7 +7,6 @@ export { Handler } from "./Handler";
 export { getHtmlImage, pushHtmlImage, type HtmlImage } from "./HtmlImagePool";
 export type { Method } from "./Method";
 export { Point } from "./Point";
-export { publishFields, publishGlobal } from "./publish";
 export { Pool, POOLSIGN, poolSlot, putInSlot, takeFromSlot, type PoolSlot } from "./Pool";
 export { Render, GPUContext, type AtlasTexture, type GPUDrawingContext, type GPUImageSource } from "./render";
 export { AudioSound, AudioSoundChannel, Sound, SoundChannel, SoundManager, WebAudioSound, WebAudioSoundChannel, type SoundClass } from "./sound";
@@ -39,5 +38,5 @@ export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";
 export { URL } from "./URL";
 export { Utils } from "./Utils";
-// The helpers both scripts share.
+// The helpers both scripts share, the publishing mechanism among them.
 export * from "./workerSafe";

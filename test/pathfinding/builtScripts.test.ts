@@ -87,6 +87,13 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
 });
 
 describe("Work.js: the worker's globals", () => {
+  it("is bundled from the worker half alone: of the engine layer, only its worker-safe helpers", () => {
+    const sources = scripts.inputs("Work.js").filter((file) => file.startsWith("src/"));
+    expect(sources).toContain("src/engine/workerSafe/workerEndpoint.ts");
+    const mainSide = /^src\/(assets|network)\/|^src\/engine\/(?!workerSafe\/)|^src\/pathfinding\/(WorkerQueue|initWorker|index|publishPathfinding)\.ts$/;
+    expect(sources.filter((file) => mainSide.test(file))).toEqual([]);
+  });
+
   it.each([
     { scope: "a page worker's scope", globals: { postMessage() {} }, listener: ["onmessage"] },
     { scope: "a mini-game host's worker scope", globals: { worker: { onMessage() {}, postMessage() {} } }, listener: [] },

@@ -45,6 +45,7 @@ export function isHostWorker(value: unknown): value is HostWorker {
   return value != null && typeof (value as { onMessage?: unknown }).onMessage === "function";
 }
 
+/** The endpoint over a host's worker, which reports no faults. */
 export function hostEndpoint(worker: HostWorker): WorkerEndpoint {
   return {
     post: (message) => worker.postMessage(message),
