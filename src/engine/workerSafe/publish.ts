@@ -25,7 +25,7 @@ export type PublishedName = PublishedValue | PublishedField;
 /** The names one subsystem publishes on a scope, in the order they are set. */
 export type Publication = readonly PublishedName[];
 
-/** Values under their names, in the order the record lists them (names are never index-like). */
+/** Values under their names, in the order the record lists them (a name that reads as an array index would come first). */
 export function asValues(named: Readonly<Record<string, unknown>>): Publication {
   return Object.keys(named).map((name) => ({ name, value: named[name] }));
 }
