@@ -1,8 +1,10 @@
-import { publishFields } from "../engine";
 import type { CacheRequest, LoaderEventHandler } from "./cacheRequest";
 import type { ImageLoadRequest } from "./imageMessages";
 
-/** The names under which the shared state is a global of the page, in the order it is made. */
+/**
+ * The names under which the shared state is a global of the page, in the order it is made: accessors
+ * over these fields, so a global that the game reassigns stays the state the loader uses.
+ */
 export const IMAGE_LOADER_STATE_GLOBALS = ["waiting", "loadinglist", "abortIdList", "loaderList"] as const;
 
 /**
@@ -51,13 +53,5 @@ export class ImageLoaderState {
     ImageLoaderState.loadinglist = Object.create(null);
     ImageLoaderState.abortIdList = Object.create(null);
     ImageLoaderState.loaderList = [];
-  }
-
-  /**
-   * Makes the shared state globals of a scope, as accessors over these fields, so a global that
-   * the game reassigns stays the state the loader uses.
-   */
-  static publish(scope: object): void {
-    publishFields(scope, ImageLoaderState, IMAGE_LOADER_STATE_GLOBALS);
   }
 }

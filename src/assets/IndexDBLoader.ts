@@ -1,4 +1,4 @@
-import { publishFields } from "../engine";
+import { asFields, publish } from "../engine";
 import { CacheDatabase, type CacheKey, hasContent } from "./CacheDatabase";
 import { type CacheCallback, type CacheJob, CacheJobs } from "./CacheJobs";
 import { CacheTick } from "./CacheTick";
@@ -150,7 +150,10 @@ export class IndexDBLoader implements CacheRequest {
 
 // The class-level fields are accessors over the parts' own, so what the game reads or assigns
 // through this class is what the parts use.
-publishFields(IndexDBLoader, CacheDatabase, DATABASE_FIELDS);
-publishFields(IndexDBLoader, PooledRequests, POOL_FIELDS);
-publishFields(IndexDBLoader, CacheDatabase, OPENING_FIELDS);
-publishFields(IndexDBLoader, CacheJobs, JOB_FIELDS);
+publish(
+  IndexDBLoader,
+  asFields(CacheDatabase, DATABASE_FIELDS),
+  asFields(PooledRequests, POOL_FIELDS),
+  asFields(CacheDatabase, OPENING_FIELDS),
+  asFields(CacheJobs, JOB_FIELDS),
+);

@@ -1,4 +1,5 @@
 import {
+  asFields,
   assetSeams,
   EventDispatcher,
   getHtmlImage,
@@ -7,7 +8,7 @@ import {
   type LoadedBitmapFont,
   type LoadedImage,
   type LoaderClasses,
-  publishFields,
+  publish,
   pushHtmlImage,
   recordError,
   URL,
@@ -116,14 +117,14 @@ export class Loader extends EventDispatcher {
   /** Formatted URLs loaded with each group. */
   static groupMap: Record<string, string[]>;
   static {
-    publishFields(Loader, resourceCache, ["loadedMap", "groupMap"]);
+    publish(Loader, asFields(resourceCache, ["loadedMap", "groupMap"]));
   }
   /** Atlas descriptions supplied in advance, by formatted URL. */
   static preLoadedAtlasConfigMap: Record<string, AtlasDescription> = {};
   /** Frame URLs of each atlas, by short URL. */
   static atlasMap: Record<string, AtlasList>;
   static {
-    publishFields(Loader, resourceCache, ["atlasMap"]);
+    publish(Loader, asFields(resourceCache, ["atlasMap"]));
   }
   /** Images of loads in flight on the default image hook, by formatted URL. */
   static imgCache: Record<string, unknown> = {};

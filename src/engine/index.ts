@@ -45,7 +45,6 @@ export {
 export type { Method } from "./Method";
 export { Point } from "./Point";
 export { POOLSIGN, Pool, type PoolSlot, poolSlot, putInSlot, takeFromSlot } from "./Pool";
-export { publishFields, publishGlobal } from "./publish";
 export { type AtlasTexture, GPUContext, type GPUDrawingContext, type GPUImageSource, Render } from "./render";
 export { Stage } from "./Stage";
 export {
@@ -64,3 +63,5 @@ export { Timer, TimerEntry } from "./Timer";
 export { TTFLoader } from "./TTFLoader";
 export { URL } from "./URL";
 export { Utils } from "./Utils";
+// The helpers both scripts share, the publishing mechanism among them.
+export * from "./workerSafe";

@@ -1,4 +1,4 @@
-import { Browser, engine, type Method, recordError } from "../engine";
+import { Browser, engine, jsonText, type Method, recordError } from "../engine";
 import type { ByteBuffer } from "./ByteBuffer";
 import { Callback } from "./Callback";
 import type { CallbackHandler } from "./CallbackHandler";
@@ -307,7 +307,7 @@ export class Network {
       decoded = MessageFactory.create(message.__id());
       if (decoded) decoded.__read(message.buffer);
     }
-    if (Network.debug) Callback.addServerLog(String(command), Network._json(decoded));
+    if (Network.debug) Callback.addServerLog(String(command), jsonText(decoded));
     // The log line is the host page's record of the traffic, not a condition of delivery: a page
     // without `appendLog`, or a line that cannot be built, does not cost the game its push.
     try {
@@ -327,16 +327,7 @@ export class Network {
     const now = Browser.now();
     const date = new Date(now);
     const time = date.getHours() + ":" + date.getMinutes() + ":" + date.getSeconds() + ":" + date.getMilliseconds();
-    return time + PUSH_LINE + command + "," + messageId + Network._json(decoded);
-  }
-
-  /** The JSON text of a decoded message; one that cannot be written as JSON gives its plain text. */
-  private static _json(value: unknown): string {
-    try {
-      return JSON.stringify(value ?? null) ?? "null";
-    } catch {
-      return String(value);
-    }
+    return time + PUSH_LINE + command + "," + messageId + jsonText(decoded);
   }
 
   /** A ready-made reply function: a non-zero code becomes "ShowError" with the body's text. */

@@ -1,3 +1,4 @@
+import { jsonText } from "../engine";
 import { Callback } from "./Callback";
 
 /** The game's service classes as `setDebug` takes them: a list, or a map by name. */
@@ -74,14 +75,14 @@ export class ServiceTracer {
     ): unknown {
       // The argument on the last declared parameter, and any beyond it, is not logged.
       const logged = declared - 4 > 0 ? own.slice(0, declared - 4) : [];
-      Callback.addServerLog(name, jsonText(logged));
+      Callback.addServerLog(name, listText(logged));
       const onSuccess: SuccessFunction = (...results) => {
-        Callback.addServerLog(name + "(cb)", jsonText(results.slice(0, -1)));
+        Callback.addServerLog(name + "(cb)", listText(results.slice(0, -1)));
         if (success) return success.apply(caller, results);
         return undefined;
       };
       const onFailure: FailureFunction = (code, text, extra) => {
-        Callback.addServerLog(name + "(err)", jsonText([code, text]));
+        Callback.addServerLog(name + "(err)", listText([code, text]));
         if (failure) return failure.call(caller, code, text, extra);
         Callback.showErrorMsg(code, text);
         return undefined;
@@ -95,18 +96,10 @@ export class ServiceTracer {
 }
 
 /** The JSON text of a list of values; a value JSON cannot write is given as its plain text. */
-function jsonText(values: unknown[]): string {
-  try {
-    return JSON.stringify(values);
-  } catch {
-    return "[" + values.map((value) => safeItem(value)).join(",") + "]";
-  }
+function listText(values: unknown[]): string {
+  return jsonText(values, () => `[${values.map((value) => jsonText(value, quotedText)).join(",")}]`);
 }
 
-function safeItem(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? "null";
-  } catch {
-    return JSON.stringify(String(value));
-  }
+function quotedText(value: unknown): string {
+  return JSON.stringify(String(value));
 }

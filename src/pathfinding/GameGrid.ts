@@ -1,3 +1,4 @@
+import { isRecord } from "../engine/workerSafe";
 import { DiagonalMovement } from "./DiagonalMovement";
 import { GNode } from "./GNode";
 import { copyJumpPoints, type JumpPointPair } from "./JumpPointPair";
@@ -37,10 +38,6 @@ export interface GridRebuildRouter {
 function buildableSize(w: number, h: number): boolean {
   if (w > MAX_GRID_SIDE || h > MAX_GRID_SIDE) return false;
   return !(Math.max(w, 0) * Math.max(h, 0) > MAX_GRID_CELLS);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isRecord } from "../engine/workerSafe";
+
 /** A cell named by its column and row. */
 export interface CellPoint {
   x: number;
@@ -16,10 +18,6 @@ export class JumpPointPair {
     this.fromPoint = fromPoint;
     this.toPoint = toPoint;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRecord } from "../engine/workerSafe";
 import { AStarFinder } from "./AStarFinder";
 import { ConfigDecoder, type TextDecoderConstructor } from "./ConfigDecoder";
 import { GameGrid, type MapData } from "./GameGrid";
@@ -5,10 +6,6 @@ import type { JumpPointPair } from "./JumpPointPair";
 import type { WorkerReply } from "./messages";
 
 export type ReplyPoster = (reply: WorkerReply) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

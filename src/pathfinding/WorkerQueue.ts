@@ -1,4 +1,4 @@
-import { Browser, recordError } from "../engine";
+import { Browser, isRecord, recordError, startWorker } from "../engine";
 import type { GridRebuild, GridRebuildRouter } from "./GameGrid";
 import type { PendingWorkerRequest } from "./messages";
 
@@ -25,11 +25,6 @@ export interface WorkerHandle {
   postMessage(message: unknown): void;
 }
 
-/** The worker of a mini-game host: replies come to `onMessage` as the reply itself. */
-interface HostWorker extends WorkerHandle {
-  onMessage(listener: (reply: unknown) => void): void;
-}
-
 /** The request posted last, while its reply is awaited. */
 interface InFlightRequest {
   id: number;
@@ -43,10 +38,6 @@ interface InFlightRequest {
 export interface WorkerReceiver {
   onResult(results: unknown[]): void;
   onError?(error: string): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 function own(map: unknown, key: PropertyKey): boolean {
@@ -118,32 +109,24 @@ export class WorkerQueue implements GridRebuildRouter {
     if (this.workerObj || !path) return;
     let handle: WorkerHandle | null = null;
     try {
-      const host = Browser.platform.host;
-      const wx = host.wx;
-      if (isRecord(wx) && typeof wx.createWorker === "function") {
-        const worker = (wx.createWorker as (path: string) => HostWorker)(path);
-        worker.onMessage((reply) => {
+      const started = startWorker(path, { wx: Browser.platform.host.wx, Worker: Browser.platform.Worker });
+      if (started) {
+        const { worker, endpoint } = started;
+        // A worker given up may still have events on their way: they are its own, not ours.
+        endpoint.listen((reply) => {
           if (this._worker === worker) this.onReply(reply);
         });
-        handle = worker;
-      } else {
-        const WorkerClass = Browser.platform.Worker;
-        if (WorkerClass) {
-          const worker = new WorkerClass(path);
-          // A worker given up may still have events on their way: they are its own, not ours.
-          worker.onmessage = (event: MessageEvent) => {
-            if (this._worker === worker) this.onReply(event.data);
-          };
-          worker.onmessageerror = () => {
+        endpoint.watch({
+          unreadable: () => {
             if (this._worker !== worker) return;
             this._failInFlight(WORKER_REPLY_UNREADABLE);
             this._postSoon();
-          };
-          worker.onerror = (event: Event) => {
+          },
+          error: (event) => {
             if (this._worker === worker) this._giveUp(errorEventReason(event));
-          };
-          handle = worker;
-        }
+          },
+        });
+        handle = worker;
       }
     } catch {
       handle = null;

@@ -1,4 +1,4 @@
-import { publishFields } from "../engine";
+import { asFields, publish } from "../engine";
 import { GameGrid } from "./GameGrid";
 import { WorkerQueue } from "./WorkerQueue";
 
@@ -14,10 +14,10 @@ export function initWorker(path?: string | null): void {
 export const WORKER_STATE_GLOBALS = ["workerObj", "__id", "doingMap", "dodingList", "toMainList", "isdoing"] as const;
 
 /**
- * Publishes the worker queue state on a global scope as accessors over the queue (see
- * `publishFields`), and routes main-thread grid rebuilds through the queue.
+ * Publishes the worker queue state on a global scope as accessors over the queue, so a global the
+ * game reassigns stays the queue's own field, and routes main-thread grid rebuilds through the queue.
  */
 export function publishWorkerState(scope: object, queue: WorkerQueue = workerQueue): void {
-  publishFields(scope, queue, WORKER_STATE_GLOBALS);
+  publish(scope, asFields(queue, WORKER_STATE_GLOBALS));
   GameGrid.router = queue;
 }

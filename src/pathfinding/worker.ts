@@ -1,5 +1,6 @@
 // The worker half of the pathfinding subsystem, free of the main-thread engine: the grid, the
-// search, configuration decoding and the message loop. The worker script imports only this.
+// search, configuration decoding and the message loop. The worker script's side (publishWorker.ts)
+// takes only this and the engine's worker-safe helpers.
 export { AStarFinder, type AStarOptions, type PathResult } from "./AStarFinder";
 export { backtrace } from "./backtrace";
 export { ConfigDecoder, type TextDecoderConstructor } from "./ConfigDecoder";

@@ -120,6 +120,27 @@ describe("libsCode.js: the main side as the game's script reaches it", () => {
 });
 
 describe("Work.js: the worker's globals", () => {
+  it("is bundled from the worker half alone: of the engine layer, only its worker-safe helpers", () => {
+    const sources = scripts.inputs("Work.js").filter((file) => file.startsWith("src/"));
+    expect(sources).toContain("src/engine/workerSafe/workerEndpoint.ts");
+    const mainSide =
+      /^src\/(assets|network)\/|^src\/engine\/(?!workerSafe\/)|^src\/pathfinding\/(WorkerQueue|initWorker|index|publishPathfinding)\.ts$/;
+    expect(sources.filter((file) => mainSide.test(file))).toEqual([]);
+  });
+
+  it.each([
+    { scope: "a page worker's scope", globals: { postMessage() {} }, listener: ["onmessage"] },
+    { scope: "a mini-game host's worker scope", globals: { worker: { onMessage() {}, postMessage() {} } }, listener: [] },
+  ])("in $scope, are published in their order", ({ globals, listener }) => {
+    const context = vm.createContext({ console, ...globals });
+    const before = new Set(Object.keys(context));
+    scripts.run(context, "Work.js");
+    expect(Object.keys(context).filter((name) => !before.has(name))).toEqual([
+      ...listener,
+      ...["gameGrid", "astarFinder", "GameGrid", "GNode", "JumpPointPair", "DiagonalMovement", "AStarFinder", "Heap", "backtrace"],
+    ]);
+  });
+
   it("holds its one grid and finder under their names, and answers through onmessage", () => {
     const replies: unknown[] = [];
     const context = vm.createContext({ console, TextDecoder, postMessage: (reply: unknown) => replies.push(reply) });

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BuiltScripts, buildShippedScripts } from "../support/builtScripts";
+import { type BuiltScripts, bareGlobals, buildShippedScripts } from "../support/builtScripts";
 
 let scripts: BuiltScripts;
 let scriptDir: string;
@@ -65,6 +65,33 @@ describe("libsCode.js in a bare context", () => {
     ];
     const keys = Object.keys(engine).filter((key) => order.includes(key));
     expect(keys).toEqual(order);
+  });
+
+  it("holds the engine, asset and network classes as members in the order the game's code has always seen them", () => {
+    const members = [
+      "alertGlobalError errorList isDebug delayLoadTime maxLoadNum init getHtmlImage pushHtmlImage",
+      "stage timer scaleTimer loader render _isinit HtmlImagePool createHtmlNum",
+      "GameHttpLoader IndexDBLoader Browser EventDispatcher EventHandler Handler Point Pool Stage Timer TimerEntry Utils",
+      "Render GPUContext Resource ResourceManager Bitmap FileBitmap HTMLImage CanvasBitmap GPUImage Texture WorkerLoader",
+      "Node Sprite ClassUtils Style CSSStyle Font BitmapFont Graphics GraphicsBounds HitArea Rectangle RenderContext",
+      "Text Input AnimationPlayerBase Animation FrameAnimation EffectAnimation Config",
+      "AudioSound AudioSoundChannel Sound SoundChannel SoundManager WebAudioSound WebAudioSoundChannel",
+      "URL TTFLoader HttpRequest Loader LoaderManager LoadRequest Socket",
+    ];
+    expect(Object.keys(engine)).toEqual(members.flatMap((line) => line.split(" ")));
+  });
+
+  it("publishes its globals in their order: state as accessors over the state that owns it, the rest as values", () => {
+    const before = new Set(Object.keys(bareGlobals()));
+    const published = Object.getOwnPropertyNames(context)
+      .filter((name) => !before.has(name))
+      .map((name) => (Object.getOwnPropertyDescriptor(context, name)?.get ? `${name}()` : name));
+    const globals = [
+      "waiting() loadinglist() abortIdList() loaderList() IndexDBLoader MainToWorker WorkerToMain GameHttpLoader engine",
+      "workerObj() __id() doingMap() dodingList() toMainList() isdoing() initWorker GameGrid GNode JumpPointPair DiagonalMovement",
+      "RandomName network hex_md5 LoadingAlert",
+    ];
+    expect(published).toEqual(globals.flatMap((line) => line.split(" ")));
   });
 
   it.each(["EventDispatcher", "Handler", "Timer", "Browser", "Pool", "Utils", "Point", "Socket"])(

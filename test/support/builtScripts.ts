@@ -20,6 +20,8 @@ export interface BuiltScripts {
   readonly typesDir: string;
   /** The text of a built script, read once. */
   code(file: BuiltScriptName): string;
+  /** The files a built script was bundled from, relative to the project's root. */
+  inputs(file: BuiltScriptName): readonly string[];
   /** Runs a built script in `context`, under its own file name. */
   run(context: vm.Context, file: BuiltScriptName): void;
   /** A new context made of `globals` (the bare ones by default), with the script run in it. */
@@ -43,10 +45,11 @@ export function bareGlobals(): object {
 export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScripts {
   const outDir = mkdtempSync(path.join(tmpdir(), "qn-build-"));
   const scriptDir = path.join(outDir, SCRIPT_PATH);
+  const inputs = new Map<BuiltScriptName, readonly string[]>();
   try {
     const builds = scriptBuilds(scriptDir);
-    buildSync(builds.libsCode);
-    buildSync(builds.Work);
+    inputs.set("libsCode.js", Object.keys(buildSync({ ...builds.libsCode, metafile: true }).metafile.inputs));
+    inputs.set("Work.js", Object.keys(buildSync({ ...builds.Work, metafile: true }).metafile.inputs));
     if (options.types) buildTypes(path.join(outDir, "types"));
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
@@ -66,6 +69,7 @@ export function buildShippedScripts(options: { types?: boolean } = {}): BuiltScr
     scriptDir,
     typesDir: path.join(outDir, "types"),
     code,
+    inputs: (file) => inputs.get(file) ?? [],
     run,
     open(file, globals = bareGlobals()) {
       const context = vm.createContext({ ...globals });
