@@ -6,6 +6,7 @@ import {
   asValues,
   BitmapFont,
   engine,
+  type LoaderClasses,
   onEngineStart,
   publish,
   runStaticInitialisers,
@@ -72,17 +73,9 @@ export const ASSET_ENGINE_CLASSES = {
   LoadRequest,
 } satisfies Partial<ClassesFromAbove>;
 
-/**
- * The load queue in the engine's start-up block. The asset code meets the engine through its typed
- * seams first: the cache of loaded resources (for the sound manager and the resources), the classes
- * the loader builds its results with, and the loader's image hooks, which the image bridge takes
- * over once its install test has passed. Then the engine makes the one load queue, with its retry
- * check, when it starts; its request record is set up among the static initialisers, which end the
- * block in their fixed order.
- */
-export function wireLoadQueue(): void {
-  assetSeams.resources = resourceCache;
-  assetSeams.loaderClasses = {
+/** The classes the loader builds its results with: the engine's textures, image resources, sounds and fonts. */
+export function engineLoaderClasses(): LoaderClasses {
+  return {
     Texture,
     HTMLImage,
     soundClass: () => SoundManager._soundClass,
@@ -90,7 +83,26 @@ export function wireLoadQueue(): void {
     registerBitmapFont: (name: string, font: BitmapFont) => Text.registerBitmapFont(name, font),
     TTFLoader,
   };
+}
+
+/**
+ * The asset code's typed seams into the engine: the cache of loaded resources (for the sound
+ * manager and the resources), the classes the loader builds its results with, and the loader's
+ * image hooks, which the image bridge takes over once its install test has passed.
+ */
+export function wireAssetSeams(classes: LoaderClasses = engineLoaderClasses()): void {
+  assetSeams.resources = resourceCache;
+  assetSeams.loaderClasses = classes;
   imageHookSeam.install = installImageHooks;
+}
+
+/**
+ * The load queue in the engine's start-up block: the asset seams first; then the engine makes the
+ * one load queue, with its retry check, when it starts; its request record is set up among the
+ * static initialisers, which end the block in their fixed order.
+ */
+export function wireLoadQueue(): void {
+  wireAssetSeams();
   onEngineStart(() => {
     engine.loader = new LoaderManager();
   });

@@ -1,17 +1,9 @@
-import { HTMLImage, imageHookSeam, installImageHooks, resourceCache, Texture } from "../../src/assets";
-import { assetSeams, BitmapFont, type LoaderClasses, SoundManager, Text, TTFLoader } from "../../src/engine";
+import { imageHookSeam } from "../../src/assets";
+import { engineLoaderClasses, wireAssetSeams } from "../../src/assets/publishAssets";
+import { assetSeams, type LoaderClasses } from "../../src/engine";
 
 /** The classes the library script wires into the loader: the real textures, image resources, sounds and fonts. */
-export function realLoaderClasses(): LoaderClasses {
-  return {
-    Texture,
-    HTMLImage,
-    soundClass: () => SoundManager._soundClass,
-    BitmapFont,
-    registerBitmapFont: (name: string, font: BitmapFont) => Text.registerBitmapFont(name, font),
-    TTFLoader,
-  };
-}
+export const realLoaderClasses = engineLoaderClasses;
 
 /**
  * Wires the asset code's seams as the library script does (the loaded-resource cache, the loader's
@@ -20,9 +12,7 @@ export function realLoaderClasses(): LoaderClasses {
  */
 export function wireLoaderSeams(classes: LoaderClasses = realLoaderClasses()): () => void {
   const saved = { ...assetSeams, install: imageHookSeam.install };
-  assetSeams.resources = resourceCache;
-  assetSeams.loaderClasses = classes;
-  imageHookSeam.install = installImageHooks;
+  wireAssetSeams(classes);
   return () => {
     assetSeams.resources = saved.resources;
     assetSeams.loaderClasses = saved.loaderClasses;
