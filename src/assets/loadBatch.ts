@@ -21,8 +21,8 @@ export interface Batch<Item extends BatchEntry> {
 
 /**
  * Starts every item of a batch. An item's progress counts in the batch by its weight; an item
- * ends when its completion runs, and the batch when every item has ended. An item that fails for
- * good leaves its share of the progress where it was.
+ * ends when its completion runs, and the batch when every item has ended. An item's end raises no
+ * progress of its own, but counts it as whole (failed for good too) in the fractions raised after.
  */
 export function runBatch<Item extends BatchEntry>(batch: Batch<Item>): void {
   const { items, weight, progress, complete } = batch;
