@@ -65,7 +65,7 @@ export function findChromium(environment = systemEnvironment()) {
 
 /**
  * Finds the browser, installing Debian's package once when the decision says so (`install`
- * returns whether apt-get succeeded). Resolves to `{ path }` or `{ stop: line }`.
+ * returns whether apt-get succeeded). Returns `{ path }` or `{ stop: line }`.
  */
 export function ensureChromium(environment, install) {
   const decision = decideChromium(environment);
