@@ -183,11 +183,14 @@ export class ByteBuffer {
   /** Byte count of that body, for `toString`. */
   len2: number;
   /**
-   * Elements claimed by the collection counts read since the buffer was last set to new bytes or
-   * emptied: the serialisers bound it by the bytes the buffer holds, so nested collections of
-   * elements that take no bytes cannot multiply past one allowance.
+   * Elements claimed by the collection counts read in this pass over the bytes (since the buffer
+   * was set to new bytes or emptied, or its cursor was set back over a count): the serialisers
+   * bound it by the bytes the buffer holds, so nested collections of elements that take no bytes
+   * cannot multiply past one allowance.
    */
   _countedElements: number;
+  /** Where the last collection count read ended: a count read before it starts a new pass. */
+  _countedTo: number;
   /**
    * The storage block under the window is the buffer's own and nothing else holds it: no block
    * handed in, no `buffer` or view handed out. Only such a block goes to the free blocks.
@@ -204,6 +207,7 @@ export class ByteBuffer {
     this.startPos = 0;
     this.len2 = 0;
     this._countedElements = 0;
+    this._countedTo = 0;
     this._ownBlock = false;
     this.reInit(data, offset, length);
   }
@@ -266,6 +270,7 @@ export class ByteBuffer {
     this._littleEndian = true;
     this.pos = 0;
     this._countedElements = 0;
+    this._countedTo = 0;
   }
 
   /** Files the buffer in the pool and lets go of its storage (its own goes to the free blocks). */
@@ -281,6 +286,7 @@ export class ByteBuffer {
     this.pos = 0;
     this.length = 0;
     this._countedElements = 0;
+    this._countedTo = 0;
     if (this._uint8View.length > this.init) {
       this._dropBlock();
       this._newBlock(this.init);

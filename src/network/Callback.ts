@@ -4,14 +4,14 @@ import { CallbackHandler } from "./CallbackHandler";
 import { EngineDispatcher } from "./EngineDispatcher";
 import { EngineEventName } from "./EngineEventName";
 
+/** Pool sign of callback records. */
+export const CALLBACK_SIGN = "Callback";
+
 /**
  * One pending request: its callback id, command, expiry and the game's reply holder. It is also a
  * node of the client's circular list of pending requests (kept in issue order, with a sentinel
  * record that carries no request), so linking and unlinking allocate nothing.
  */
-/** Pool sign of callback records. */
-export const CALLBACK_SIGN = "Callback";
-
 export class Callback {
   static readonly SIGN = CALLBACK_SIGN;
 

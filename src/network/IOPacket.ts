@@ -1,13 +1,13 @@
 import { poolSlot, putInSlot, takeFromSlot } from "../engine";
 import type { SerializeMessage } from "./SerializeMessage";
 
+/** Pool sign of packets. */
+export const IO_PACKET_SIGN = "IOPacket";
+
 /**
  * One packet, outgoing or parsed; pooled under "IOPacket". A reply has command 0; a push has
  * callback id 0 and error code 0; a request has error code 0.
  */
-/** Pool sign of packets. */
-export const IO_PACKET_SIGN = "IOPacket";
-
 export class IOPacket {
   static readonly SIGN = IO_PACKET_SIGN;
 

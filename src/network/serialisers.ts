@@ -174,10 +174,14 @@ export function WriteArray<T, E extends unknown[]>(buf: ByteBuffer, list: ArrayL
  * left could not hold that many elements even with the allowance for elements of no bytes, or
  * when it brings the elements claimed by all the counts read from the buffer past its bytes and
  * the allowance: every element that takes a byte spends one of them, so only the allowance is
- * left for those that take none, however deeply their collections nest.
+ * left for those that take none, however deeply their collections nest. A pass over the bytes
+ * that reads them again (the cursor set back) has its own allowance.
  */
 function readCount(buf: ByteBuffer): number {
+  // The cursor set back over a count: the bytes are being read again, as a new pass.
+  if (buf.pos < buf._countedTo) buf._countedElements = 0;
   const n = buf.getUvar32();
+  buf._countedTo = buf.pos;
   const limit = buf.length + COLLECTION_COUNT_SLACK;
   if (n > limit - buf.pos || (buf._countedElements += n) > limit) throw new Error(OUT_OF_RANGE);
   return n;

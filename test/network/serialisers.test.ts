@@ -309,6 +309,20 @@ describe("collection counts no frame could hold", () => {
     expect(ReadArray(again, emptyElements().read)).toHaveLength(65536);
   });
 
+  it("a buffer read again from an earlier place, however often, reads the same each time", () => {
+    // One kept buffer, its message read back over and over: each pass is bounded on its own.
+    const buffer = written((b) => WriteArray(b, new Array<number>(1000).fill(7), WriteInt32));
+    for (let pass = 0; pass < 100; pass++) {
+      buffer.pos = 0;
+      expect(ReadArray(buffer, ReadInt32)).toHaveLength(1000);
+    }
+    const empties = over(EMPTY_65536);
+    for (let pass = 0; pass < 3; pass++) {
+      empties.pos = 0;
+      expect(ReadArray(empties, emptyElements().read)).toHaveLength(65536);
+    }
+  });
+
   it("lists and maps of empty structures up to the allowance read exactly as before", () => {
     const buffer = written((b) => {
       b.setUvar32(65536);
